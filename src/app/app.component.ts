@@ -1,0 +1,284 @@
+import { Component, OnDestroy, OnInit, computed, inject, signal } from '@angular/core';
+import { NavigationEnd, Router } from '@angular/router';
+import { MenuController } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { chatbubbles, close, helpCircle, logOut, people } from 'ionicons/icons';
+import { Subscription, filter } from 'rxjs';
+import { environment } from '../environments/environment';
+import { LoggedUser, LogoutReply, UserType } from './core/api-types';
+import { DEFAULT_LANG, isLangCode } from './core/languages';
+import { ROUTES, URL_MARKS } from './core/routes';
+import { STORE_KEYS } from './core/store-keys';
+import { OPEN_ALL_PAGES, TOPICS } from './core/topics';
+import { AndroidPermissionsService } from './platform/android-permissions.service';
+import { BreakpointService, NARROW_QUERY } from './platform/breakpoint.service';
+import { EventsService } from './platform/events.service';
+import { PageAddressService } from './platform/page-address.service';
+import { PlatformService } from './platform/platform.service';
+import { PushService } from './platform/push.service';
+import { SplashScreenService } from './platform/splash-screen.service';
+import { StatusBarService } from './platform/status-bar.service';
+import { StoreService } from './platform/store.service';
+import { AjaxService } from './services/ajax.service';
+import { jsonHeaders } from './services/headers';
+import { LanguageService } from './services/language.service';
+import { UiService } from './services/ui.service';
+import { MenuEntry, menuEntries } from './side-menu';
+
+export const STATUS_BAR_COLOR = '#39b5eb';
+
+@Component({
+  selector: 'app-root',
+  templateUrl: './app.component.html',
+  styleUrls: ['./app.component.scss'],
+  standalone: false,
+})
+export class AppComponent implements OnInit, OnDestroy {
+  private readonly store = inject(StoreService);
+  private readonly events = inject(EventsService);
+  private readonly router = inject(Router);
+  private readonly breakpoints = inject(BreakpointService);
+  private readonly platform = inject(PlatformService);
+  private readonly splashScreen = inject(SplashScreenService);
+  private readonly statusBar = inject(StatusBarService);
+  private readonly push = inject(PushService);
+  private readonly androidPermissions = inject(AndroidPermissionsService);
+  private readonly ajax = inject(AjaxService);
+  private readonly language = inject(LanguageService);
+  private readonly ui = inject(UiService);
+  private readonly menu = inject(MenuController);
+  private readonly pageAddress = inject(PageAddressService);
+
+  CURRENT_LANG: string = DEFAULT_LANG;
+  APP_FIRST_ENTER: unknown = null;
+  USER: LoggedUser | null = null;
+  USER_id: string | number | undefined;
+
+  /** False on the narrow layout (1024 pixels and less), true on wider viewports. */
+  readonly ForMobile = signal(false);
+  /** First-time profile mark: "1" in that mode, "0" outside, unset until first known. */
+  readonly first_time = signal<string | undefined>(undefined);
+  readonly USER_type = signal<UserType | undefined>(undefined);
+  readonly count_messages = signal(false);
+  /** Address shown now, to mark the current menu entry. */
+  readonly currentUrl = signal('');
+
+  readonly entries = computed<MenuEntry[]>(() =>
+    menuEntries({ wide: this.ForMobile(), firstTime: this.first_time(), userType: this.USER_type() }),
+  );
+
+  private readonly subscriptions = new Subscription();
+
+  constructor() {
+    addIcons({ chatbubbles, close, helpCircle, logOut, people });
+
+    this.subscriptions.add(this.events.subscribe(TOPICS.openAllPages, (value) => this.onOpenAllPages(value)));
+    this.subscriptions.add(
+      this.breakpoints.observe(NARROW_QUERY).subscribe((narrow) => this.ForMobile.set(!narrow)),
+    );
+    this.subscriptions.add(
+      this.navigationEnds().subscribe((event) => this.currentUrl.set(event.urlAfterRedirects)),
+    );
+
+    void this.store.get<string>(STORE_KEYS.lang).then((lang) => {
+      this.CURRENT_LANG = isLangCode(lang) ? lang : DEFAULT_LANG;
+      this.language.makeDefault(this.CURRENT_LANG);
+      void this.language.loadDict(this.CURRENT_LANG);
+    });
+
+    this.initializeApp();
+  }
+
+  ngOnInit(): void {
+    void this.store.get<LoggedUser>(STORE_KEYS.loggedUser).then((user) => {
+      if (!user) return;
+      this.USER_id = user.id;
+      this.USER_type.set(user.user_type);
+      if (user.user_type === 'patient') this.watchUnreadMessages(user);
+    });
+    this.subscribe_to_changes();
+  }
+
+  ngOnDestroy(): void {
+    this.subscriptions.unsubscribe();
+  }
+
+  initializeApp(): void {
+    void Promise.all([
+      this.store.get<string>(STORE_KEYS.lang),
+      this.store.get(STORE_KEYS.appFirstEnter),
+      this.store.get<LoggedUser>(STORE_KEYS.loggedUser),
+      this.store.get(STORE_KEYS.forcedLogout),
+    ]).then(([lang, appFirstEnter, user, forcedLogout]) => {
+      this.CURRENT_LANG = isLangCode(lang) ? lang : DEFAULT_LANG;
+      this.APP_FIRST_ENTER = appFirstEnter;
+      this.USER = user;
+      if (!lang) void this.store.set(STORE_KEYS.lang, DEFAULT_LANG);
+      if (forcedLogout) {
+        void this.store.remove(STORE_KEYS.forcedLogout).then(() => this.router.navigateByUrl(ROUTES.login));
+      } else {
+        this.auth();
+      }
+    });
+
+    void this.platform.ready().then(() => this.preparePlatform());
+  }
+
+  /** Chooses the first screen from the values read at start-up and the address shown now. */
+  auth(): void {
+    if (this.pageAddress.href().includes(URL_MARKS.tokenExpire)) {
+      this.logout();
+      void this.router.navigateByUrl(ROUTES.login);
+    } else if (!this.APP_FIRST_ENTER && !this.USER) {
+      void this.router.navigateByUrl(ROUTES.intro);
+      void this.store.set(STORE_KEYS.appFirstEnter, new Date().toString());
+    } else if (!this.USER) {
+      void this.router.navigateByUrl(ROUTES.login);
+    } else {
+      // A stored user without the first-start mark would otherwise open no screen at all.
+      if (!this.APP_FIRST_ENTER) {
+        this.APP_FIRST_ENTER = new Date().toString();
+        void this.store.set(STORE_KEYS.appFirstEnter, this.APP_FIRST_ENTER);
+      }
+      void this.router.navigateByUrl(ROUTES.home);
+    }
+  }
+
+  logout(): void {
+    void this.store.get<string>(STORE_KEYS.token).then((token) => {
+      this.ajax.post<LogoutReply>('T_Users/logout', { logout: true }, jsonHeaders(token)).subscribe({
+        next: (reply) => {
+          if (reply.logout === true) void this.clearSignIn();
+        },
+        // The user stays signed in; he is told so rather than left wondering.
+        error: () => void this.ui.requestFailed(),
+      });
+    });
+  }
+
+  initOneSignal(): void {
+    this.push.start({
+      appId: environment.pushAppId,
+      senderId: environment.pushSenderId,
+      inFocusAlert: true,
+      iosSettings: { kOSSettingsKeyAutoPrompt: true, kOSSettingsKeyInAppLaunchURL: false },
+      onOpened: () => undefined,
+    });
+  }
+
+  /** Follows every navigation to home: the first-time mark and the user type. */
+  subscribe_to_changes(): void {
+    this.subscriptions.add(
+      this.navigationEnds()
+        .pipe(filter((event) => event.urlAfterRedirects.includes(URL_MARKS.home)))
+        .subscribe(() => {
+          void this.store.get<LoggedUser>(STORE_KEYS.loggedUser).then((user) =>
+            this.store.get(STORE_KEYS.openAllPages).then((mark) => {
+              this.first_time.set(String(mark) === '1' ? '1' : '0');
+              if (user) this.USER_type.set(user.user_type);
+            }),
+          );
+        }),
+    );
+  }
+
+  isCurrent(entry: MenuEntry): boolean {
+    return entry.url !== undefined && this.currentUrl().startsWith(entry.url);
+  }
+
+  async onLogoutEntry(): Promise<void> {
+    await this.menu.close();
+    this.logout();
+  }
+
+  closeMenu(): void {
+    void this.menu.close();
+  }
+
+  private onOpenAllPages(value: unknown): void {
+    if (value === OPEN_ALL_PAGES.open) {
+      this.first_time.set('1');
+      void this.router.navigateByUrl(ROUTES.settings);
+    } else {
+      this.first_time.set('0');
+      this.auth();
+    }
+  }
+
+  private watchUnreadMessages(user: LoggedUser): void {
+    this.subscriptions.add(
+      this.navigationEnds()
+        .pipe(filter((event) => event.urlAfterRedirects.includes(URL_MARKS.history)))
+        .subscribe(() => this.count_messages.set(false)),
+    );
+    void this.store.get<string>(STORE_KEYS.token).then((token) => {
+      if (!token) return;
+      this.ajax
+        .post('T_Transactions/get_all_message_count', { user_id: user.id }, jsonHeaders(token))
+        .subscribe({
+          next: (reply) => {
+            if (reply.status !== 'ok') return;
+            this.count_messages.set(true);
+            if (!this.ForMobile()) this.events.publish(TOPICS.userTypeOrUnread, 'empty');
+          },
+          // A failed check shows no badge.
+          error: () => undefined,
+        });
+    });
+  }
+
+  /** The sign-out proper, once the backend has agreed to it. */
+  private async clearSignIn(): Promise<void> {
+    const removals = Promise.all([
+      this.store.remove(STORE_KEYS.loggedUser),
+      this.store.remove(STORE_KEYS.playerId),
+      this.store.set(STORE_KEYS.forcedLogout, true),
+      this.store.remove(STORE_KEYS.token),
+    ]);
+    void this.language.loadDict(this.CURRENT_LANG);
+    void this.ui.showLoading();
+    const ios = this.platform.is('ios');
+    try {
+      await removals;
+    } catch {
+      if (ios) this.pageAddress.reload();
+      else this.pageAddress.assign(ROUTES.login);
+      return;
+    }
+    // Awaited, so that the reload cannot leave first-time mode behind for the next user.
+    await Promise.all([
+      this.store.remove(STORE_KEYS.forcedLogout),
+      this.store.remove(STORE_KEYS.openAllPages),
+    ]).catch(() => undefined);
+    if (ios) {
+      await this.router.navigateByUrl(ROUTES.login);
+      await this.ui.dismissLoading();
+    } else {
+      await this.ui.dismissLoading();
+      this.pageAddress.assign(ROUTES.login);
+    }
+  }
+
+  private preparePlatform(): void {
+    if (this.platform.is('ios')) {
+      void this.splashScreen.hide().then(() => this.initOneSignal());
+    } else if (this.platform.is('android')) {
+      void this.statusBar.overlaysWebView(false);
+      void this.statusBar.backgroundColorByHexString(STATUS_BAR_COLOR);
+      void this.statusBar.styleLightContent();
+      void this.splashScreen.hide();
+      const permissions = this.androidPermissions.PERMISSION;
+      for (const permission of [permissions.RECORD_AUDIO, permissions.INTERNET, permissions.ACCESS_NETWORK_STATE]) {
+        this.androidPermissions.checkPermission(permission).then(
+          (result) => console.log('Has permission?', result.hasPermission),
+          () => this.androidPermissions.requestPermission(permission).catch(() => undefined),
+        );
+        void this.androidPermissions.requestPermission(permission).catch(() => undefined);
+      }
+    }
+  }
+
+  private navigationEnds() {
+    return this.router.events.pipe(filter((event): event is NavigationEnd => event instanceof NavigationEnd));
+  }
+}

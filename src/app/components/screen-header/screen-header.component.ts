@@ -1,0 +1,29 @@
+import { Component, inject, input } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
+import { RouterLink } from '@angular/router';
+import { IonButton, IonButtons, IonHeader, IonIcon, IonMenuButton, IonTitle, IonToolbar } from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { settingsOutline } from 'ionicons/icons';
+import { ROUTES } from '../../core/routes';
+import { BreakpointService, NARROW_QUERY } from '../../platform/breakpoint.service';
+
+/** A screen's own header: the menu toggle on the narrow layout, the title and the settings shortcut. */
+@Component({
+  selector: 'app-screen-header',
+  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonButton, IonIcon, RouterLink, TranslatePipe],
+  templateUrl: './screen-header.component.html',
+  styleUrls: ['./screen-header.component.scss'],
+})
+export class ScreenHeaderComponent {
+  /** Translation key of the title. */
+  readonly titleKey = input.required<string>();
+  readonly settingsShortcut = input(false);
+
+  readonly narrow = toSignal(inject(BreakpointService).observe(NARROW_QUERY), { initialValue: true });
+  readonly settingsUrl = ROUTES.settings;
+
+  constructor() {
+    addIcons({ settingsOutline });
+  }
+}

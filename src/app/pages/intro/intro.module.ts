@@ -1,0 +1,10 @@
+import { NgModule } from '@angular/core';
+import { RouterModule } from '@angular/router';
+import { IonContent } from '@ionic/angular';
+import { IntroPage } from './intro.page';
+
+@NgModule({
+  declarations: [IntroPage],
+  imports: [RouterModule.forChild([{ path: '', component: IntroPage }]), IonContent],
+})
+export class IntroPageModule {}

@@ -1,0 +1,73 @@
+import { CommonModule } from '@angular/common';
+import { NgModule } from '@angular/core';
+import { FormsModule, ReactiveFormsModule } from '@angular/forms';
+import { RouterModule, Routes } from '@angular/router';
+import { IonContent, IonTabBar, IonTabButton, IonTabs } from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { ScreenHeaderComponent } from '../../components/screen-header/screen-header.component';
+import { MaterialModule } from '../../services/modules/material-module';
+import { AboutPage } from '../about/about.page';
+import { CategoryPage } from '../category/category.page';
+import { ContactPage } from '../contact/contact.page';
+import { DoctorwayPage } from '../doctorway/doctorway.page';
+import { HistoryPage } from '../history/history.page';
+import { HomePage } from '../home/home.page';
+import { InnerprofilePage } from '../innerprofile/innerprofile.page';
+import { MedicallistPage } from '../medicallist/medicallist.page';
+import { MessagePage } from '../message/message.page';
+import { SettingsPage } from '../settings/settings.page';
+import { TermsfirstPage } from '../termsfirst/termsfirst.page';
+import { MenuPage } from './menu.page';
+
+const routes: Routes = [
+  {
+    path: 'pages',
+    component: MenuPage,
+    children: [
+      { path: 'home', component: HomePage },
+      { path: 'medicallist', component: MedicallistPage },
+      { path: 'contact', component: ContactPage },
+      { path: 'settings', component: SettingsPage },
+      { path: 'category/:id', component: CategoryPage },
+      { path: 'innerprofile/:id', component: InnerprofilePage },
+      { path: 'doctorway/:id', component: DoctorwayPage },
+      { path: 'history', component: HistoryPage },
+      { path: 'about', component: AboutPage },
+      { path: 'termsfirst', component: TermsfirstPage },
+      { path: 'message/:doctor_id/:id', component: MessagePage },
+    ],
+  },
+  { path: '', redirectTo: '/menu/pages/home', pathMatch: 'full' },
+];
+
+@NgModule({
+  declarations: [
+    MenuPage,
+    InnerprofilePage,
+    HomePage,
+    MedicallistPage,
+    ContactPage,
+    AboutPage,
+    SettingsPage,
+    DoctorwayPage,
+    HistoryPage,
+    MessagePage,
+    TermsfirstPage,
+    CategoryPage,
+  ],
+  imports: [
+    CommonModule,
+    FormsModule,
+    ReactiveFormsModule,
+    RouterModule.forChild(routes),
+    IonTabs,
+    IonTabBar,
+    IonTabButton,
+    IonContent,
+    MaterialModule,
+    ScreenHeaderComponent,
+    TranslatePipe,
+  ],
+  exports: [TranslatePipe],
+})
+export class MenuPageModule {}

@@ -1,0 +1,10 @@
+import { NgModule } from '@angular/core';
+import { RouterModule } from '@angular/router';
+import { MaterialModule } from '../../services/modules/material-module';
+import { SettingsPage } from './settings.page';
+
+/** The screen again at its own top-level address; it is declared by the tab shell's module. */
+@NgModule({
+  imports: [RouterModule.forChild([{ path: '', component: SettingsPage }]), MaterialModule],
+})
+export class SettingsPageModule {}

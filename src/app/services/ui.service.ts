@@ -1,0 +1,38 @@
+import { Injectable, inject } from '@angular/core';
+import { LoadingController, ToastController } from '@ionic/angular';
+import { GLOBALS, dictText } from '../app-globals';
+
+export const TOAST_DURATION = 4000;
+
+/** The shared loading overlay and the toasts every screen shows. */
+@Injectable({ providedIn: 'root' })
+export class UiService {
+  private readonly loadingController = inject(LoadingController);
+  private readonly toastController = inject(ToastController);
+
+  /** Creates the "please_wait" overlay, keeps it in `GLOBALS.loading` and shows it. */
+  async showLoading(): Promise<HTMLIonLoadingElement> {
+    const loading = await this.loadingController.create({ message: dictText('please_wait'), translucent: true });
+    GLOBALS.loading = loading;
+    await loading.present();
+    return loading;
+  }
+
+  async dismissLoading(): Promise<void> {
+    const loading = GLOBALS.loading;
+    if (!loading) return;
+    GLOBALS.loading = undefined;
+    await loading.dismiss().catch(() => undefined);
+  }
+
+  async toast(message: string, duration = TOAST_DURATION): Promise<void> {
+    const toast = await this.toastController.create({ message, duration, color: 'dark' });
+    await toast.present();
+  }
+
+  /** A request failed for good: no overlay stays up, and the user is told in his language. */
+  async requestFailed(): Promise<void> {
+    await this.dismissLoading();
+    await this.toast(dictText('error'));
+  }
+}

@@ -1,0 +1,75 @@
+import { Provider } from '@angular/core';
+import { KEY_VALUE_BACKEND, KeyValueBackend } from '../platform/store.service';
+import { PageAddressService } from '../platform/page-address.service';
+import { PlatformName, PlatformService } from '../platform/platform.service';
+
+/** An in-memory store backend whose contents a test can read and preset (values as JSON text). */
+export class MemoryBackend implements KeyValueBackend {
+  readonly data = new Map<string, string>();
+  failOn = new Set<string>();
+
+  constructor(initial: Record<string, unknown> = {}) {
+    for (const [key, value] of Object.entries(initial)) this.data.set(key, JSON.stringify(value));
+  }
+
+  async get(key: string): Promise<string | null> {
+    return this.data.get(key) ?? null;
+  }
+
+  async set(key: string, value: string): Promise<void> {
+    if (this.failOn.has(key)) throw new Error('store failure');
+    this.data.set(key, value);
+  }
+
+  async remove(key: string): Promise<void> {
+    if (this.failOn.has(key)) throw new Error('store failure');
+    this.data.delete(key);
+  }
+
+  value(key: string): unknown {
+    const raw = this.data.get(key);
+    return raw === undefined ? undefined : JSON.parse(raw);
+  }
+}
+
+export class FakePageAddress extends PageAddressService {
+  current = 'http://localhost/';
+  readonly assigned: string[] = [];
+  reloads = 0;
+
+  override href(): string {
+    return this.current;
+  }
+
+  override assign(url: string): void {
+    this.assigned.push(url);
+  }
+
+  override reload(): void {
+    this.reloads++;
+  }
+}
+
+export class FakePlatform extends PlatformService {
+  constructor(private readonly platformName: PlatformName = 'web') {
+    super();
+  }
+
+  override name(): PlatformName {
+    return this.platformName;
+  }
+
+  override ready(): Promise<PlatformName> {
+    return Promise.resolve(this.platformName);
+  }
+}
+
+export function memoryStore(backend: MemoryBackend): Provider {
+  return { provide: KEY_VALUE_BACKEND, useValue: backend };
+}
+
+/** Lets every pending promise callback and timer-free continuation run. */
+export async function settle(rounds = 20): Promise<void> {
+  for (let i = 0; i < rounds; i++) await Promise.resolve();
+  await new Promise((resolve) => setTimeout(resolve, 0));
+}

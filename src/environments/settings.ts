@@ -1,0 +1,19 @@
+/** Settings of the build: one record per target (environment.ts, environment.device.ts). */
+export interface AppSettings {
+  /** API base address, ends with "/". Relative on the local target so the backend's port can change without a rebuild. */
+  apiBase: string;
+  /** Site address without a trailing "/"; uploads are read from it + "/public/uploads/...". */
+  siteAddress: string;
+  pushAppId: string;
+  pushSenderId: string;
+  /** Card-payment publishable key; empty means the local card element of the backend. */
+  paymentPublishableKey: string;
+  livechatWidgetId: string;
+  /** Script host of the live-chat widget; the script is host + "/widget/" + id. */
+  livechatScriptHost: string;
+  editorKey: string;
+  supportPhone: string;
+  aboutVideo: string;
+  socialAppId: string;
+  previewImage: string;
+}
