@@ -2,7 +2,7 @@ import { test, describe } from 'node:test';
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 
-// Part 1.104: the four translation tables shipped under src/assets/i18n/.
+// The four translation tables shipped under src/assets/i18n/.
 
 type Lang = 'arm' | 'eng' | 'ger' | 'rus';
 type Table = Record<string, string>;
@@ -31,7 +31,7 @@ const MISSING: Record<Lang, readonly string[]> = {
   rus: ['offers 3', 'medicalList'],
 };
 
-// The keys that screens use (the big table of Part 1.104).
+// The keys that screens use.
 const SCREEN_KEYS: readonly string[] = [
   'please_wait', 'newOrder', 'endOrder', 'view', 'download', 'close', 'cancel', 'chooseAction',
   'sendToMail', 'firstAction', 'secondAction', 'month', 'pay', 'amount', 'service',
