@@ -2,7 +2,6 @@ import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { NavigationEnd, Router } from '@angular/router';
-import { MenuController } from '@ionic/angular';
 import { BehaviorSubject, Subject } from 'rxjs';
 import { AppComponent } from './app.component';
 import { LoggedUser } from './core/api-types';
@@ -66,7 +65,6 @@ function setup({ store = {}, href = 'http://localhost/', platform = 'web', narro
       { provide: Router, useValue: router },
       { provide: LanguageService, useValue: language },
       { provide: UiService, useValue: ui },
-      { provide: MenuController, useValue: { close: vi.fn(async () => true) } },
       { provide: StatusBarService, useValue: statusBar },
       { provide: SplashScreenService, useValue: splash },
       { provide: PushService, useValue: push },

@@ -1,6 +1,6 @@
-import { Component, OnDestroy, OnInit, computed, inject, signal } from '@angular/core';
+import { Component, OnDestroy, OnInit, computed, inject, signal, viewChild } from '@angular/core';
 import { NavigationEnd, Router } from '@angular/router';
-import { MenuController } from '@ionic/angular';
+import { IonMenu } from '@ionic/angular/ion-menu';
 import { addIcons } from 'ionicons';
 import { chatbubbles, close, helpCircle, logOut, people } from 'ionicons/icons';
 import { Subscription, filter } from 'rxjs';
@@ -46,7 +46,6 @@ export class AppComponent implements OnInit, OnDestroy {
   private readonly ajax = inject(AjaxService);
   private readonly language = inject(LanguageService);
   private readonly ui = inject(UiService);
-  private readonly menu = inject(MenuController);
   private readonly pageAddress = inject(PageAddressService);
 
   CURRENT_LANG: string = DEFAULT_LANG;
@@ -67,6 +66,7 @@ export class AppComponent implements OnInit, OnDestroy {
     menuEntries({ wide: this.ForMobile(), firstTime: this.first_time(), userType: this.USER_type() }),
   );
 
+  private readonly sideMenu = viewChild(IonMenu);
   private readonly subscriptions = new Subscription();
 
   constructor() {
@@ -187,12 +187,12 @@ export class AppComponent implements OnInit, OnDestroy {
   }
 
   async onLogoutEntry(): Promise<void> {
-    await this.menu.close();
+    await this.sideMenu()?.close();
     this.logout();
   }
 
   closeMenu(): void {
-    void this.menu.close();
+    void this.sideMenu()?.close();
   }
 
   private onOpenAllPages(value: unknown): void {

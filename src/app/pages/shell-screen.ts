@@ -1,5 +1,5 @@
 import { Directive, computed, inject, signal } from '@angular/core';
-import { MenuController } from '@ionic/angular';
+import { MenuController } from '@ionic/angular/menu-controller';
 import { LoggedUser } from '../core/api-types';
 import { STORE_KEYS } from '../core/store-keys';
 import { StoreService } from '../platform/store.service';

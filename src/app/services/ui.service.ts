@@ -1,5 +1,4 @@
-import { Injectable, inject } from '@angular/core';
-import { LoadingController, ToastController } from '@ionic/angular';
+import { Injectable, Injector, inject } from '@angular/core';
 import { GLOBALS, dictText } from '../app-globals';
 
 export const TOAST_DURATION = 4000;
@@ -7,12 +6,17 @@ export const TOAST_DURATION = 4000;
 /** The shared loading overlay and the toasts every screen shows. */
 @Injectable({ providedIn: 'root' })
 export class UiService {
-  private readonly loadingController = inject(LoadingController);
-  private readonly toastController = inject(ToastController);
+  private readonly injector = inject(Injector);
+
+  private async controllers() {
+    const { LoadingController, ToastController } = await import('./ui-overlays');
+    return { loading: this.injector.get(LoadingController), toast: this.injector.get(ToastController) };
+  }
 
   /** Creates the "please_wait" overlay, keeps it in `GLOBALS.loading` and shows it. */
   async showLoading(): Promise<HTMLIonLoadingElement> {
-    const loading = await this.loadingController.create({ message: dictText('please_wait'), translucent: true });
+    const { loading: controller } = await this.controllers();
+    const loading = await controller.create({ message: dictText('please_wait'), translucent: true });
     GLOBALS.loading = loading;
     await loading.present();
     return loading;
@@ -26,7 +30,8 @@ export class UiService {
   }
 
   async toast(message: string, duration = TOAST_DURATION): Promise<void> {
-    const toast = await this.toastController.create({ message, duration, color: 'dark' });
+    const { toast: controller } = await this.controllers();
+    const toast = await controller.create({ message, duration, color: 'dark' });
     await toast.present();
   }
 

@@ -1,5 +1,6 @@
 import { Component, inject } from '@angular/core';
-import { MenuController, NavController } from '@ionic/angular';
+import { MenuController } from '@ionic/angular/menu-controller';
+import { NavController } from '@ionic/angular/nav-controller';
 import { LangCode } from '../../core/languages';
 import { ROUTES } from '../../core/routes';
 import { STORE_KEYS } from '../../core/store-keys';

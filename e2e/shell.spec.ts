@@ -1,0 +1,238 @@
+import { Page, expect, test } from '@playwright/test';
+import { expectStored, readStore, screenTitle, seedStore } from './support/app';
+import { createSignedInUser } from './support/db';
+
+let counter = 0;
+function uniqueEmail(prefix: string): string {
+  return `${prefix}.${process.pid}.${Date.now()}.${counter++}@example.test`;
+}
+
+/** A patient or doctor in the database, and the store of a device on which he is signed in. */
+function signedInStore(userType: 'patient' | 'doctor', extra: Record<string, unknown> = {}) {
+  const email = uniqueEmail(userType);
+  const { user, token } = createSignedInUser({ email, user_type: userType, firstname: 'Ani', lastname: 'Test' });
+  const loggedUser = { id: user.id, user_type: userType, first_time: '0', firstname: 'Ani', lastname: 'Test', email };
+  return {
+    token,
+    store: {
+      lang: 'eng',
+      app_first_enter: 'Fri Jan 01 2027',
+      logged_user: loggedUser,
+      token,
+      open_all_pages: '0',
+      ...extra,
+    },
+  };
+}
+
+test.describe('first screen', () => {
+  test('the very first start opens the language screen and stores "arm"', async ({ page }) => {
+    await seedStore(page, {});
+    await page.goto('/');
+    await expect(page).toHaveURL(/\/intro$/);
+    await expect(page.locator('app-intro .tile')).toHaveText(['Հայերեն', 'Русский', 'English', 'Deutsch']);
+    await expectStored(page, 'lang', 'arm');
+    expect(typeof (await readStore(page, 'app_first_enter'))).toBe('string');
+  });
+
+  test('choosing a language opens the sign-in address in that language', async ({ page }) => {
+    await seedStore(page, {});
+    await page.goto('/');
+    await page.locator('app-intro .tile[data-lang=ger]').click();
+    await expect(page).toHaveURL(/\/login$/);
+    await expectStored(page, 'lang', 'ger');
+    await expect(screenTitle(page)).toHaveText('Anmelden');
+  });
+
+  test('a start with the first-start mark and no user opens sign-in', async ({ page }) => {
+    await seedStore(page, { app_first_enter: 'Fri Jan 01 2027', lang: 'eng' });
+    await page.goto('/');
+    await expect(page).toHaveURL(/\/login$/);
+    await expect(screenTitle(page)).toHaveText('Login');
+  });
+
+  test('a stored user opens home, also when the app is loaded at a deep address', async ({ page }) => {
+    const { store } = signedInStore('patient');
+    await seedStore(page, store);
+    const response = await page.goto('/menu/pages/history');
+    expect(response?.status()).toBe(200);
+    expect(response?.headers()['content-type']).toContain('text/html');
+    await expect(page).toHaveURL(/\/menu\/pages\/home$/);
+    await expect(screenTitle(page)).toHaveText('Home');
+
+    const reload = await page.reload();
+    expect(reload?.status()).toBe(200);
+    await expect(page).toHaveURL(/\/menu\/pages\/home$/);
+  });
+
+  test('"forced-logout" leads to sign-in and is removed', async ({ page }) => {
+    const { store } = signedInStore('doctor', { 'forced-logout': true });
+    await seedStore(page, store);
+    await page.goto('/menu/pages/home');
+    await expect(page).toHaveURL(/\/login$/);
+    await expectStored(page, 'forced-logout', null);
+  });
+
+  test('"/error" shows the error screen until start-up opens the first screen', async ({ page }) => {
+    await seedStore(page, { app_first_enter: 'x', lang: 'eng' });
+    // Hold back the store's browser code so that start-up decides late.
+    await page.route('**/*.js', async (route) => {
+      const response = await route.fetch();
+      const body = await response.text();
+      if (body.includes('CapacitorStorage')) await new Promise((resolve) => setTimeout(resolve, 1500));
+      await route.fulfill({ response, body });
+    });
+    await page.goto('/error');
+    await expect(page.locator('app-error h1')).toHaveText('error 404');
+    await expect(page.locator('app-error p')).toHaveText('page not found');
+    await expect(page).toHaveURL(/\/login$/);
+  });
+});
+
+test.describe('sign-out', () => {
+  test('"/login?token_expired" signs out and lands on sign-in, keeping the language and the first-start mark', async ({
+    page,
+    request,
+  }) => {
+    const { store, token } = signedInStore('patient');
+    await seedStore(page, store);
+    await page.goto('/login?token_expired');
+    await expectStored(page, 'logged_user', null);
+    await expect(page).toHaveURL(/\/login$/);
+    for (const key of ['token', 'player-id', 'open_all_pages', 'forced-logout']) {
+      expect(await readStore(page, key)).toBeNull();
+    }
+    expect(await readStore(page, 'lang')).toBe('eng');
+    expect(await readStore(page, 'app_first_enter')).toBe('Fri Jan 01 2027');
+    await expect(screenTitle(page)).toHaveText('Login');
+
+    // The backend no longer takes the old token.
+    const check = await request.post('/api/T_Transactions/get_all_message_count', {
+      headers: { Authorization: token },
+      data: { user_id: store.logged_user.id },
+    });
+    expect((await check.json()).status).toBe('wrong_data');
+  });
+
+  test('the menu\'s "logout" signs out on the wide layout', async ({ page }) => {
+    await page.setViewportSize({ width: 1280, height: 800 });
+    const { store } = signedInStore('doctor');
+    await seedStore(page, store);
+    await page.goto('/');
+    await expect(page).toHaveURL(/\/menu\/pages\/home$/);
+    await page.locator('ion-menu [data-entry=logout]').click();
+    await expect(page).toHaveURL(/\/login$/);
+    await expectStored(page, 'token', null);
+    expect(await readStore(page, 'lang')).toBe('eng');
+  });
+});
+
+async function menuEntries(page: Page): Promise<string[]> {
+  return page.locator('ion-menu [data-entry]').evaluateAll((items) => items.map((i) => i.getAttribute('data-entry')!));
+}
+
+test.describe('side menu', () => {
+  for (const [width, beside, entries] of [
+    [991, false, ['Contact', 'about', 'termsfirst', 'logout']],
+    [992, true, ['Contact', 'about', 'termsfirst', 'logout']],
+    [1024, true, ['Contact', 'about', 'termsfirst', 'logout']],
+    [1025, true, ['home', 'history', 'settings', 'Contact', 'about', 'termsfirst', 'logout']],
+  ] as const) {
+    test(`a patient at ${width} pixels`, async ({ page }) => {
+      await page.setViewportSize({ width, height: 800 });
+      const { store } = signedInStore('patient');
+      await seedStore(page, store);
+      await page.goto('/');
+      await expect(page).toHaveURL(/\/menu\/pages\/home$/);
+      await expect.poll(() => menuEntries(page)).toEqual([...entries]);
+      const menu = page.locator('ion-menu');
+      if (beside) await expect(menu).toHaveClass(/menu-pane-visible/);
+      else await expect(menu).not.toHaveClass(/menu-pane-visible/);
+    });
+  }
+
+  test('a doctor on the wide layout gets the education entry and the current entry is marked', async ({ page }) => {
+    await page.setViewportSize({ width: 1280, height: 800 });
+    const { store } = signedInStore('doctor');
+    await seedStore(page, store);
+    await page.goto('/');
+    await expect.poll(() => menuEntries(page)).toEqual([
+      'home',
+      'DoctorWay',
+      'settings',
+      'Contact',
+      'about',
+      'termsfirst',
+      'logout',
+    ]);
+    await expect(page.locator('ion-menu [data-entry=home]')).toHaveClass(/current/);
+    await page.locator('ion-menu [data-entry=about]').click();
+    await expect(page).toHaveURL(/\/menu\/pages\/about$/);
+    await expect(page.locator('ion-menu [data-entry=about]')).toHaveClass(/current/);
+    await expect(screenTitle(page)).toHaveText('About us');
+  });
+});
+
+/** Navigates inside the running app, as a link would, without reloading it. */
+async function inAppNavigate(page: Page, url: string): Promise<void> {
+  await page.evaluate((target) => {
+    history.pushState({}, '', target);
+    dispatchEvent(new PopStateEvent('popstate', { state: {} }));
+  }, url);
+}
+
+test.describe('tab shell', () => {
+  test("a patient's tab bar has home and history; the chat hides the bar and the widget", async ({ page }) => {
+    await page.setViewportSize({ width: 412, height: 823 });
+    const { store } = signedInStore('patient');
+    await seedStore(page, store);
+    await page.goto('/');
+    await expect(page).toHaveURL(/\/menu\/pages\/home$/);
+    const tabs = page.locator('ion-tab-bar');
+    await expect(tabs).toBeVisible();
+    await expect(tabs.locator('ion-tab-button')).toHaveCount(2);
+    await expect(tabs.locator('ion-tab-button[tab=history]')).toBeVisible();
+
+    const widget = page.locator('jdiv').first();
+    await expect(widget).toBeVisible();
+    await expect(widget).toHaveAttribute('data-contact-name', 'Ani Test');
+
+    await inAppNavigate(page, '/menu/pages/message/3/9');
+    await expect(page.locator('app-message section')).toHaveAttribute('data-doctor-id', '3');
+    await expect(page.locator('app-message section')).toHaveAttribute('data-id', '9');
+    await expect(tabs).toBeHidden();
+    await expect(widget).toBeHidden();
+
+    await tabs.evaluate(() => history.back());
+    await expect(page).toHaveURL(/\/menu\/pages\/home$/);
+    await expect(tabs).toBeVisible();
+    await expect(widget).toBeVisible();
+    // The widget's script went into the page once.
+    await expect(page.locator('script[src="/livechat/widget/local"]')).toHaveCount(1);
+  });
+
+  test("a doctor's tab bar has home and settings", async ({ page }) => {
+    await page.setViewportSize({ width: 412, height: 823 });
+    const { store } = signedInStore('doctor');
+    await seedStore(page, store);
+    await page.goto('/');
+    await expect(page.locator('ion-tab-bar ion-tab-button[tab=settings]')).toBeVisible();
+    await expect(page.locator('ion-tab-bar ion-tab-button[tab=history]')).toHaveCount(0);
+    await page.locator('ion-tab-bar ion-tab-button[tab=settings]').click();
+    await expect(page).toHaveURL(/\/menu\/pages\/settings$/);
+    await expect(screenTitle(page)).toHaveText('Settings');
+  });
+
+  test('screens read their route parameters', async ({ page }) => {
+    const { store } = signedInStore('patient');
+    await seedStore(page, store);
+    await page.goto('/');
+    await expect(page).toHaveURL(/\/menu\/pages\/home$/);
+    await inAppNavigate(page, '/menu/pages/category/4');
+    await expect(page.locator('app-category section')).toHaveAttribute('data-id', '4');
+    await inAppNavigate(page, '/menu/pages/innerprofile/21');
+    await expect(page.locator('app-innerprofile section')).toHaveAttribute('data-id', '21');
+    await inAppNavigate(page, '/menu/pages/doctorway/21');
+    await expect(page.locator('app-doctorway section')).toHaveAttribute('data-id', '21');
+  });
+});

@@ -1,0 +1,36 @@
+import { Page, expect } from '@playwright/test';
+
+/** Prefix under which the app's store keeps its keys in the browser. */
+export const STORE_PREFIX = 'CapacitorStorage.';
+
+/** Replaces the app's stored keys before the app is loaded (values are stored as JSON). */
+export async function seedStore(page: Page, values: Record<string, unknown>): Promise<void> {
+  await page.goto('/assets/i18n/eng.json');
+  await page.evaluate(
+    ([prefix, entries]) => {
+      localStorage.clear();
+      for (const [key, value] of Object.entries(entries)) localStorage.setItem(prefix + key, JSON.stringify(value));
+    },
+    [STORE_PREFIX, values] as const,
+  );
+}
+
+export async function readStore(page: Page, key: string): Promise<unknown> {
+  return page.evaluate(
+    ([prefix, name]) => {
+      const raw = localStorage.getItem(prefix + name);
+      return raw === null ? null : JSON.parse(raw);
+    },
+    [STORE_PREFIX, key] as const,
+  );
+}
+
+/** Waits until the app's stored value of `key` equals `expected`. */
+export async function expectStored(page: Page, key: string, expected: unknown): Promise<void> {
+  await expect.poll(() => readStore(page, key)).toEqual(expected);
+}
+
+/** The title of the screen now shown. */
+export function screenTitle(page: Page) {
+  return page.locator('ion-router-outlet .ion-page:not(.ion-page-hidden) [data-testid=screen-title]').last();
+}

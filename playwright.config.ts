@@ -1,0 +1,27 @@
+import { defineConfig, devices } from '@playwright/test';
+import { e2eSettings, findChromium } from './e2e/support/env';
+
+const { port, dataDir } = e2eSettings();
+
+export default defineConfig({
+  testDir: './e2e',
+  fullyParallel: true,
+  workers: process.env['CI'] ? 4 : undefined,
+  retries: 0,
+  timeout: 30_000,
+  expect: { timeout: 7_000 },
+  reporter: [['list'], ['json', { outputFile: '.reports/e2e.json' }]],
+  use: {
+    baseURL: `http://127.0.0.1:${port}`,
+    trace: 'retain-on-failure',
+    launchOptions: { executablePath: findChromium() },
+  },
+  projects: [{ name: 'chromium', use: { ...devices['Desktop Chrome'], channel: undefined } }],
+  webServer: {
+    command: 'npx tsx server/main.ts',
+    url: `http://127.0.0.1:${port}/index.html`,
+    reuseExistingServer: false,
+    timeout: 60_000,
+    env: { PORT: String(port), BIND: '127.0.0.1', DATA_DIR: dataDir, STATIC_DIR: 'dist/tulvex/browser' },
+  },
+});
