@@ -15,14 +15,22 @@ export async function seedStore(page: Page, values: Record<string, unknown>): Pr
   );
 }
 
+/** Reads a stored key; a read that a reload of the app interrupts is tried again on the new page. */
 export async function readStore(page: Page, key: string): Promise<unknown> {
-  return page.evaluate(
-    ([prefix, name]) => {
-      const raw = localStorage.getItem(prefix + name);
-      return raw === null ? null : JSON.parse(raw);
-    },
-    [STORE_PREFIX, key] as const,
-  );
+  for (let attempt = 0; ; attempt++) {
+    try {
+      return await page.evaluate(
+        ([prefix, name]) => {
+          const raw = localStorage.getItem(prefix + name);
+          return raw === null ? null : JSON.parse(raw);
+        },
+        [STORE_PREFIX, key] as const,
+      );
+    } catch (error) {
+      if (attempt >= 3 || !String(error).includes('context was destroyed')) throw error;
+      await page.waitForLoadState('load');
+    }
+  }
 }
 
 /** Waits until the app's stored value of `key` equals `expected`. */

@@ -20,7 +20,7 @@ import { TranslatePipe, provideTranslateLoader, provideTranslateService } from '
 import { TRANSLATE_HTTP_LOADER_CONFIG } from '@ngx-translate/http-loader';
 import { AppRoutingModule } from './app-routing.module';
 import { AppComponent } from './app.component';
-import { HttpLoaderFactory, I18N_PREFIX, I18N_SUFFIX } from './services/language.service';
+import { HttpLoaderFactory, I18N_LOADER_CONFIG } from './services/language.service';
 
 @NgModule({
   declarations: [AppComponent],
@@ -48,7 +48,7 @@ import { HttpLoaderFactory, I18N_PREFIX, I18N_SUFFIX } from './services/language
     provideIonicAngular({}),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideHttpClient(),
-    { provide: TRANSLATE_HTTP_LOADER_CONFIG, useValue: { prefix: I18N_PREFIX, suffix: I18N_SUFFIX } },
+    { provide: TRANSLATE_HTTP_LOADER_CONFIG, useValue: I18N_LOADER_CONFIG },
     provideTranslateService({ loader: provideTranslateLoader(HttpLoaderFactory) }),
   ],
   bootstrap: [AppComponent],

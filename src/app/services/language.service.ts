@@ -1,11 +1,17 @@
 import { Injectable, inject } from '@angular/core';
 import { TranslateLoader, TranslateService } from '@ngx-translate/core';
-import { TranslateHttpLoader } from '@ngx-translate/http-loader';
+import { TranslateHttpLoader, TranslateMultiHttpLoaderConfig } from '@ngx-translate/http-loader';
 import { firstValueFrom } from 'rxjs';
 import { GLOBALS } from '../app-globals';
 
 export const I18N_PREFIX = './assets/i18n/';
 export const I18N_SUFFIX = '.json';
+
+/** Where the loader finds the tables; a table that fails to load is an error, not an empty table. */
+export const I18N_LOADER_CONFIG: Partial<TranslateMultiHttpLoaderConfig> = {
+  resources: [{ prefix: I18N_PREFIX, suffix: I18N_SUFFIX }],
+  failOnError: true,
+};
 
 /** The loader of the translation tables: "./assets/i18n/" + code + ".json". */
 export function HttpLoaderFactory(): TranslateLoader {
