@@ -1,0 +1,99 @@
+import Fastify from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyServerOptions } from 'fastify';
+import { dataPaths } from './config.ts';
+import type { Settings } from './config.ts';
+import { openDatabase } from './db/index.ts';
+import type { Database } from './db/index.ts';
+import { seedDatabase } from './seed/seed.ts';
+import { ensureUploadFolders } from './uploads/store.ts';
+import { handleError, sendApiNotFound } from './http/errors.ts';
+import { registerAppStatic } from './http/static-app.ts';
+import { registerUploadsStatic } from './http/static-uploads.ts';
+import { registerLivechat } from './http/livechat.ts';
+import { usersRoutes } from './routes/T_Users.ts';
+import { pagesRoutes } from './routes/T_Pages.ts';
+import { transactionsRoutes } from './routes/T_Transactions.ts';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    db: Database;
+    settings: Settings;
+  }
+}
+
+export interface BuildOptions {
+  /** An open, migrated database. When absent, the app opens DATA_DIR/tulvex.sqlite, seeds it and closes it on close. */
+  db?: Database;
+  /** Fastify's logger option; off unless given (tests). */
+  logger?: FastifyServerOptions['logger'];
+}
+
+/**
+ * A logger for main: request lines carry method, path (no query) and status only, never a body,
+ * the Authorization header or cookies.
+ */
+export const productionLogger = (level: Settings['logLevel']) => ({
+  level,
+  redact: ['req.headers.authorization', 'req.headers.cookie', 'headers.authorization'],
+  serializers: {
+    req: (req: { method: string; url: string }) => ({ method: req.method, url: req.url.split('?')[0] }),
+    res: (res: { statusCode: number }) => ({ statusCode: res.statusCode }),
+  },
+}) satisfies FastifyServerOptions['logger'];
+
+/** The Fastify app factory: returns a ready instance that only needs listen() (or inject()). */
+export async function buildApp(settings: Settings, options: BuildOptions = {}): Promise<FastifyInstance> {
+  const paths = dataPaths(settings);
+  ensureUploadFolders(paths.uploads);
+  let db = options.db;
+  const ownsDb = !db;
+  if (!db) {
+    db = openDatabase(paths.database);
+    try {
+      await seedDatabase(db, { uploadsDir: paths.uploads, demoPassword: settings.demoPassword });
+    } catch (err) {
+      db.close();
+      throw err;
+    }
+  }
+
+  const app = Fastify({
+    logger: options.logger ?? false,
+    bodyLimit: settings.bodyLimit,
+    return503OnClosing: true,
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
+    frameworkErrors: (_error, _request, reply) => {
+      void (reply as FastifyReply).code(400).send({ status: 'bad_request', message: 'The address is malformed.' });
+    },
+  });
+  app.decorate('db', db);
+  app.decorate('settings', settings);
+  app.decorateRequest('user', null);
+  if (ownsDb) app.addHook('onClose', async () => db.close());
+
+  // JSON is the only body type of the API routes (multipart routes add their own parser).
+  app.removeContentTypeParser('text/plain');
+  app.setErrorHandler(handleError);
+  app.addHook('onSend', async (_request, reply) => {
+    reply.header('X-Content-Type-Options', 'nosniff');
+  });
+
+  const api = settings.apiPrefix.replace(/\/$/, '');
+  await app.register(
+    async (scope) => {
+      await scope.register(usersRoutes);
+      await scope.register(pagesRoutes);
+      await scope.register(transactionsRoutes);
+      // Every other address under the prefix, any method: 404 before any body is read.
+      scope.all('/*', { onRequest: async (_request, reply) => sendApiNotFound(reply) }, async () => undefined);
+    },
+    { prefix: api },
+  );
+
+  await registerLivechat(app);
+  await registerUploadsStatic(app, paths.uploads);
+  await registerAppStatic(app, settings.staticDir);
+
+  await app.ready();
+  return app;
+}

@@ -1,0 +1,5 @@
+import type { Migration } from '../migrate.ts';
+import { initialSchema } from './001_initial.ts';
+
+/** Every migration, in order. Append new ones; never edit one that has shipped. */
+export const migrations: readonly Migration[] = [initialSchema];

@@ -1,0 +1,12 @@
+const pad = (n: number) => String(n).padStart(2, '0');
+
+/** A local date-time text "YYYY-MM-DD HH:MM:SS" (the form of transactions.start and deadline). */
+export function localDateTime(date: Date = new Date()): string {
+  return (
+    `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())} ` +
+    `${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}`
+  );
+}
+
+/** The deadline text meaning "no end is set". */
+export const NO_DEADLINE = '0000-00-00 00:00:00';

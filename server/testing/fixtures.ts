@@ -1,0 +1,106 @@
+/*
+ * Test fixtures that write straight into the database. Import them from tests only: nothing in
+ * the server imports this file and no route exposes it.
+ */
+import { randomBytes } from 'node:crypto';
+import type { Database } from 'better-sqlite3';
+import { hashPasswordSync } from '../auth/passwords.ts';
+import { issueToken } from '../auth/session.ts';
+import { insertUser } from '../db/users.ts';
+import type { NewUser, UserRow } from '../db/users.ts';
+import { localDateTime, NO_DEADLINE } from '../db/time.ts';
+
+export type UserFixture = Partial<NewUser> & {
+  /** A plain password, stored hashed. */
+  password?: string;
+};
+
+/**
+ * Inserts a user. Defaults: a patient with a unique e-mail address, names "Test" and "User",
+ * profile complete (first_time "0") and e-mail confirmed; any column can be given.
+ */
+export function createUser(db: Database, fields: UserFixture = {}): UserRow {
+  const { password, ...rest } = fields;
+  const tag = randomBytes(4).toString('hex');
+  return insertUser(db, {
+    email: `user-${tag}@example.test`,
+    user_type: 'patient',
+    firstname: 'Test',
+    lastname: 'User',
+    first_time: '0',
+    email_confirmed: 1,
+    ...rest,
+    ...(password !== undefined ? { password_hash: hashPasswordSync(password) } : {}),
+  });
+}
+
+/** Inserts a user and issues a live login token for it. */
+export function createUserWithToken(db: Database, fields: UserFixture = {}): { user: UserRow; token: string } {
+  const user = createUser(db, fields);
+  return { user, token: issueToken(db, user.id) };
+}
+
+export interface TransactionRow {
+  id: number;
+  patient_id: number;
+  doctor_id: number;
+  service_type: string;
+  service_price_cents: number;
+  status: '1' | '2';
+  start: string;
+  deadline: string;
+  rating: number | null;
+  charge_id: number | null;
+  created_at: string;
+}
+
+/** Inserts a consultation: by default an open single consultation of 30 € starting now, no deadline. */
+export function createTransaction(
+  db: Database,
+  fields: Pick<TransactionRow, 'patient_id' | 'doctor_id'> & Partial<Omit<TransactionRow, 'id' | 'created_at'>>,
+): TransactionRow {
+  const row = {
+    service_type: 'once',
+    service_price_cents: 3000,
+    status: '1',
+    start: localDateTime(),
+    deadline: NO_DEADLINE,
+    rating: null,
+    charge_id: null,
+    ...fields,
+  };
+  const id = db
+    .prepare(
+      `INSERT INTO transactions (patient_id, doctor_id, service_type, service_price_cents, status, start, deadline, rating, charge_id)
+       VALUES (@patient_id, @doctor_id, @service_type, @service_price_cents, @status, @start, @deadline, @rating, @charge_id)`,
+    )
+    .run(row).lastInsertRowid;
+  return db.prepare('SELECT * FROM transactions WHERE id = ?').get(id) as TransactionRow;
+}
+
+export interface MessageRow {
+  id: number;
+  transaction_id: number;
+  sender_id: number;
+  message: string;
+  type: string | null;
+  files: string | null;
+  files_ext: string | null;
+  created_at: string;
+  seen_by_receiver: 0 | 1;
+}
+
+/** Inserts a chat message, unseen by its receiver unless said otherwise. */
+export function createMessage(
+  db: Database,
+  fields: Pick<MessageRow, 'transaction_id' | 'sender_id'> & Partial<Omit<MessageRow, 'id' | 'created_at'>>,
+): MessageRow {
+  const row = { message: 'Hello', type: null, files: null, files_ext: null, seen_by_receiver: 0, ...fields };
+  const id = db
+    .prepare(
+      `INSERT INTO messages (transaction_id, sender_id, message, type, files, files_ext, seen_by_receiver)
+       VALUES (@transaction_id, @sender_id, @message, @type, @files, @files_ext, @seen_by_receiver)`,
+    )
+    .run(row).lastInsertRowid;
+  return db.prepare('SELECT * FROM messages WHERE id = ?').get(id) as MessageRow;
+}
