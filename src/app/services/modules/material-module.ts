@@ -5,7 +5,7 @@ import { ScrollingModule } from '@angular/cdk/scrolling';
 import { CdkStepperModule } from '@angular/cdk/stepper';
 import { CdkTableModule } from '@angular/cdk/table';
 import { CdkTreeModule } from '@angular/cdk/tree';
-import { NgModule } from '@angular/core';
+import { DOCUMENT, NgModule, inject } from '@angular/core';
 import { MatAutocompleteModule } from '@angular/material/autocomplete';
 import { MatBadgeModule } from '@angular/material/badge';
 import { MatBottomSheetModule } from '@angular/material/bottom-sheet';
@@ -88,9 +88,24 @@ const KIT = [
   ScrollingModule,
 ];
 
+/** The kit's theme, a stylesheet of its own that the build does not put into the start page. */
+export const MATERIAL_THEME_HREF = 'material.css';
+
 /** The form-and-list control kit, for the screen modules that use it. */
 @NgModule({
   imports: KIT,
   exports: KIT,
 })
-export class MaterialModule {}
+export class MaterialModule {
+  constructor() {
+    addThemeOnce(inject(DOCUMENT));
+  }
+}
+
+function addThemeOnce(document: Document): void {
+  if (document.querySelector(`link[href="${MATERIAL_THEME_HREF}"]`)) return;
+  const link = document.createElement('link');
+  link.rel = 'stylesheet';
+  link.href = MATERIAL_THEME_HREF;
+  document.head.appendChild(link);
+}
