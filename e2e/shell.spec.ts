@@ -41,14 +41,14 @@ test.describe('first screen', () => {
     await page.locator('app-intro .tile[data-lang=ger]').click();
     await expect(page).toHaveURL(/\/login$/);
     await expectStored(page, 'lang', 'ger');
-    await expect(screenTitle(page)).toHaveText('Anmelden');
+    await expect(page.locator('app-login .login-button')).toHaveText('Anmelden');
   });
 
   test('a start with the first-start mark and no user opens sign-in', async ({ page }) => {
     await seedStore(page, { app_first_enter: 'Fri Jan 01 2027', lang: 'eng' });
     await page.goto('/');
     await expect(page).toHaveURL(/\/login$/);
-    await expect(screenTitle(page)).toHaveText('Login');
+    await expect(page.locator('app-login .login-button')).toHaveText('Login');
   });
 
   test('a stored user opens home, also when the app is loaded at a deep address', async ({ page }) => {
@@ -104,7 +104,7 @@ test.describe('sign-out', () => {
     }
     expect(await readStore(page, 'lang')).toBe('eng');
     expect(await readStore(page, 'app_first_enter')).toBe('Fri Jan 01 2027');
-    await expect(screenTitle(page)).toHaveText('Login');
+    await expect(page.locator('app-login .login-button')).toHaveText('Login');
 
     // The backend no longer takes the old token.
     const check = await request.post('/api/T_Transactions/get_all_message_count', {

@@ -23,4 +23,9 @@ export class PlatformService {
       else document.addEventListener('DOMContentLoaded', done, { once: true });
     });
   }
+
+  /** The system's plain alert box. */
+  alert(message: string): void {
+    window.alert(message);
+  }
 }

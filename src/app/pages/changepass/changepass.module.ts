@@ -1,10 +1,15 @@
 import { CommonModule } from '@angular/common';
 import { NgModule } from '@angular/core';
-import { FormsModule, ReactiveFormsModule } from '@angular/forms';
+import { ReactiveFormsModule } from '@angular/forms';
 import { RouterModule } from '@angular/router';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
-import { ScreenHeaderComponent } from '../../components/screen-header/screen-header.component';
+import { KeyboardService } from '../../platform/keyboard.service';
 import { MaterialModule } from '../../services/modules/material-module';
 import { ChangepassPage } from './changepass.page';
 
@@ -12,13 +17,18 @@ import { ChangepassPage } from './changepass.page';
   declarations: [ChangepassPage],
   imports: [
     CommonModule,
-    FormsModule,
     ReactiveFormsModule,
     RouterModule.forChild([{ path: '', component: ChangepassPage }]),
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
     IonContent,
+    IonIcon,
     MaterialModule,
-    ScreenHeaderComponent,
     TranslatePipe,
   ],
+  // The screen's own keyboard service.
+  providers: [KeyboardService],
 })
 export class ChangepassPageModule {}

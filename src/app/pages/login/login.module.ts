@@ -1,10 +1,10 @@
 import { CommonModule } from '@angular/common';
 import { NgModule } from '@angular/core';
-import { FormsModule, ReactiveFormsModule } from '@angular/forms';
+import { ReactiveFormsModule } from '@angular/forms';
 import { RouterModule } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
 import { TranslatePipe } from '@ngx-translate/core';
-import { ScreenHeaderComponent } from '../../components/screen-header/screen-header.component';
 import { MaterialModule } from '../../services/modules/material-module';
 import { LoginPage } from './login.page';
 
@@ -12,12 +12,11 @@ import { LoginPage } from './login.page';
   declarations: [LoginPage],
   imports: [
     CommonModule,
-    FormsModule,
     ReactiveFormsModule,
     RouterModule.forChild([{ path: '', component: LoginPage }]),
     IonContent,
+    IonIcon,
     MaterialModule,
-    ScreenHeaderComponent,
     TranslatePipe,
   ],
 })

@@ -3,9 +3,13 @@ import { NgModule } from '@angular/core';
 import { FormsModule, ReactiveFormsModule } from '@angular/forms';
 import { MAT_DATE_LOCALE } from '@angular/material/core';
 import { RouterModule } from '@angular/router';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
-import { ScreenHeaderComponent } from '../../components/screen-header/screen-header.component';
+import { UploadProgressOverlay } from '../../components/upload-progress-overlay/upload-progress-overlay.component';
 import { MaterialModule } from '../../services/modules/material-module';
 import { SignupPage } from './signup.page';
 
@@ -16,10 +20,14 @@ import { SignupPage } from './signup.page';
     FormsModule,
     ReactiveFormsModule,
     RouterModule.forChild([{ path: '', component: SignupPage }]),
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
     IonContent,
     MaterialModule,
-    ScreenHeaderComponent,
     TranslatePipe,
+    UploadProgressOverlay,
   ],
   // Date pickers show the day first.
   providers: [{ provide: MAT_DATE_LOCALE, useValue: 'en-GB' }],
