@@ -13,11 +13,14 @@ import { registerLivechat } from './http/livechat.ts';
 import { usersRoutes } from './routes/T_Users.ts';
 import { pagesRoutes } from './routes/T_Pages.ts';
 import { transactionsRoutes } from './routes/T_Transactions.ts';
+import { createMailer } from './mail/mailer.ts';
+import type { Mailer } from './mail/mailer.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
     db: Database;
     settings: Settings;
+    mailer: Mailer;
   }
 }
 
@@ -26,6 +29,8 @@ export interface BuildOptions {
   db?: Database;
   /** Fastify's logger option; off unless given (tests). */
   logger?: FastifyServerOptions['logger'];
+  /** Outgoing mail; when absent, SMTP_URL or the outbox under DATA_DIR (tests may give a failing one). */
+  mailer?: Mailer;
 }
 
 /**
@@ -34,7 +39,11 @@ export interface BuildOptions {
  */
 export const productionLogger = (level: Settings['logLevel']) => ({
   level,
-  redact: ['req.headers.authorization', 'req.headers.cookie', 'headers.authorization'],
+  // busboyOptions: the multipart parser traces the request headers it is given.
+  redact: [
+    'req.headers.authorization', 'req.headers.cookie', 'headers.authorization',
+    'busboyOptions.headers.authorization', 'busboyOptions.headers.cookie',
+  ],
   serializers: {
     req: (req: { method: string; url: string }) => ({ method: req.method, url: req.url.split('?')[0] }),
     res: (res: { statusCode: number }) => ({ statusCode: res.statusCode }),
@@ -68,6 +77,9 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   });
   app.decorate('db', db);
   app.decorate('settings', settings);
+  const mailer = options.mailer ?? createMailer({ smtpUrl: settings.smtpUrl, from: settings.mailFrom, outboxDir: paths.outbox });
+  app.decorate('mailer', mailer);
+  if (!options.mailer) app.addHook('onClose', async () => mailer.close());
   app.decorateRequest('user', null);
   if (ownsDb) app.addHook('onClose', async () => db.close());
 

@@ -16,6 +16,13 @@ export interface Settings {
   readonly bodyLimit: number;
   /** SMTP server address; empty means the local outbox folder (SMTP_URL). */
   readonly smtpUrl: string;
+  /** Sender of outgoing mail (MAIL_FROM). */
+  readonly mailFrom: string;
+  /**
+   * Address of this backend as mail recipients reach it, without a trailing "/" (PUBLIC_URL);
+   * empty means http://<BIND>:<port>, loopback for a wildcard BIND.
+   */
+  readonly publicUrl: string;
   /** Password given to the seeded demo doctors; empty means they cannot sign in (DEMO_PASSWORD). */
   readonly demoPassword: string;
   /** Level of the server log (LOG_LEVEL, default warn: the console shows the start line and problems). */
@@ -38,6 +45,7 @@ const DEFAULTS = {
   STATIC_DIR: './dist/tulvex/browser',
   BODY_LIMIT: String(1024 * 1024),
   LOG_LEVEL: 'warn',
+  MAIL_FROM: 'Tulvex <no-reply@tulvex.localhost>',
 } as const;
 
 function value(env: Env, name: keyof typeof DEFAULTS): string {
@@ -68,6 +76,10 @@ export function loadSettings(env: Env, cwd: string = process.cwd()): Settings {
   if (isInside(dataDir, staticDir)) {
     throw new SettingsError('DATA_DIR must not lie inside STATIC_DIR (the database would be served)');
   }
+  const publicUrl = (env.PUBLIC_URL?.trim() ?? '').replace(/\/+$/, '');
+  if (publicUrl && !/^https?:\/\/[^/?#\s]+(\/[^?#\s]*)?$/.test(publicUrl)) {
+    throw new SettingsError(`PUBLIC_URL must be an http(s) address without query, got "${publicUrl}"`);
+  }
   const logLevel = value(env, 'LOG_LEVEL') as LogLevel;
   if (!LOG_LEVELS.includes(logLevel)) throw new SettingsError(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}`);
   return Object.freeze({
@@ -78,6 +90,8 @@ export function loadSettings(env: Env, cwd: string = process.cwd()): Settings {
     apiPrefix: '/api/',
     bodyLimit: integer(env, 'BODY_LIMIT', 1024, 1024 * 1024 * 1024),
     smtpUrl: env.SMTP_URL?.trim() ?? '',
+    mailFrom: value(env, 'MAIL_FROM'),
+    publicUrl,
     demoPassword: env.DEMO_PASSWORD ?? '',
     logLevel,
   });

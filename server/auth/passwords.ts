@@ -56,6 +56,9 @@ export async function verifyPassword(password: string, stored: string | null | u
   return timingSafeEqual(actual, expected);
 }
 
+/** The longest password hashPassword takes. */
+export const PASSWORD_MAX_LENGTH = MAX_PASSWORD_LENGTH;
+
 /**
  * Decodes a password in the app's transport encoding (`encode_password`: Base64 of the characters,
  * one byte per character, with "+" → "-", "/" → "_" and the "=" padding removed).

@@ -10,7 +10,14 @@ import type { UserRow } from '../db/users.ts';
 const TOKEN_BYTES = 32;
 const TOKEN_SHAPE = /^[A-Za-z0-9_-]{43}$/;
 
-export type TokenKind = 'login' | 'reset';
+/**
+ * "login": a session, accepted by requireUser. "signin": issued by the password step, good only
+ * for the code step (15 minutes), which turns it into "login". "reset": a password reset (30 minutes).
+ */
+export type TokenKind = 'login' | 'reset' | 'signin';
+
+/** Minutes a token of a passing kind stays usable; login tokens live until revoked. */
+export const TOKEN_LIFETIME_MINUTES: Readonly<Record<Exclude<TokenKind, 'login'>, number>> = { signin: 15, reset: 30 };
 
 export function hashToken(token: string): string {
   return createHash('sha256').update(token, 'utf8').digest('hex');
@@ -58,6 +65,56 @@ export function userFromToken(db: Database, token: string | null, kind: TokenKin
   db.prepare("UPDATE login_tokens SET last_used_at = strftime('%Y-%m-%d %H:%M:%S','now') WHERE id = ?").run(row.token_id);
   const { token_id: _ignored, ...user } = row;
   return user;
+}
+
+export interface LiveToken {
+  tokenId: number;
+  user: UserRow;
+  playerId: string | null;
+}
+
+/**
+ * A live token of a passing kind ("signin" or "reset"): not revoked and younger than its
+ * lifetime. Returns the token's row id with its user, or null.
+ */
+export function findPassingToken(db: Database, token: string | null, kind: 'signin' | 'reset'): LiveToken | null {
+  if (!token || !TOKEN_SHAPE.test(token)) return null;
+  const row = db
+    .prepare(
+      `SELECT t.id AS token_id, t.player_id AS token_player_id, u.* FROM login_tokens t JOIN users u ON u.id = t.user_id
+        WHERE t.token_hash = ? AND t.kind = ? AND t.revoked_at IS NULL
+          AND t.created_at > strftime('%Y-%m-%d %H:%M:%S', 'now', ?)`,
+    )
+    .get(hashToken(token), kind, `-${TOKEN_LIFETIME_MINUTES[kind]} minutes`) as
+    | (UserRow & { token_id: number; token_player_id: string | null })
+    | undefined;
+  if (!row) return null;
+  const { token_id: tokenId, token_player_id: playerId, ...user } = row;
+  return { tokenId, user, playerId };
+}
+
+/** Turns a live sign-in token into a login token (the code step succeeded); false when it is no longer live. */
+export function promoteToLogin(db: Database, tokenId: number, playerId: string | null): boolean {
+  return db.prepare(
+    `UPDATE login_tokens SET kind = 'login', player_id = ?, last_used_at = strftime('%Y-%m-%d %H:%M:%S','now')
+      WHERE id = ? AND kind = 'signin' AND revoked_at IS NULL`,
+  ).run(playerId, tokenId).changes === 1;
+}
+
+/** Revokes one token by its row id; true when it was live until now (a request that spends it wins once). */
+export function revokeTokenId(db: Database, tokenId: number): boolean {
+  return (
+    db.prepare("UPDATE login_tokens SET revoked_at = strftime('%Y-%m-%d %H:%M:%S','now') WHERE id = ? AND revoked_at IS NULL").run(tokenId)
+      .changes === 1
+  );
+}
+
+/** Revokes every live token of the user, of one kind or of all kinds (after a password reset). */
+export function revokeUserTokens(db: Database, userId: number, kind?: TokenKind): void {
+  db.prepare(
+    `UPDATE login_tokens SET revoked_at = strftime('%Y-%m-%d %H:%M:%S','now')
+      WHERE user_id = ? AND revoked_at IS NULL AND (? IS NULL OR kind = ?)`,
+  ).run(userId, kind ?? null, kind ?? null);
 }
 
 /** The signed-in user named by the request's login token, or null. */

@@ -82,3 +82,49 @@ export function findUserByEmail(db: Database, email: string): UserRow | null {
   const row = db.prepare('SELECT * FROM users WHERE email = ? COLLATE NOCASE').get(normalizeEmail(email));
   return (row as UserRow | undefined) ?? null;
 }
+
+/** The `user` record of a successful sign-in or password reset, as the app stores it under "logged_user". */
+export interface LoggedUser {
+  id: number;
+  user_type: UserType;
+  /** "1" until the profile is complete. */
+  first_time: '0' | '1';
+  firstname: string;
+  lastname: string;
+  email: string;
+  phone: string;
+  doctor_type: string;
+  /** The day text, e.g. "Fri Jan 01 1990", or "". */
+  birthday: string;
+  reg_stage: string;
+}
+
+export function loggedUser(row: UserRow): LoggedUser {
+  return {
+    id: row.id,
+    user_type: row.user_type,
+    first_time: row.first_time,
+    firstname: row.firstname,
+    lastname: row.lastname,
+    email: row.email,
+    phone: row.phone,
+    doctor_type: row.doctor_type,
+    birthday: row.birthday,
+    reg_stage: row.reg_stage,
+  };
+}
+
+/** True when the account has confirmed this push player id with a code before. */
+export function isKnownDevice(db: Database, userId: number, playerId: string | null): boolean {
+  if (!playerId) return false;
+  return !!db.prepare('SELECT 1 FROM user_devices WHERE user_id = ? AND player_id = ?').get(userId, playerId);
+}
+
+/** Remembers a push player id for the account (after a correct code), or notes that it was seen again. */
+export function rememberDevice(db: Database, userId: number, playerId: string | null): void {
+  if (!playerId) return;
+  db.prepare(
+    `INSERT INTO user_devices (user_id, player_id) VALUES (?, ?)
+     ON CONFLICT (user_id, player_id) DO UPDATE SET last_seen_at = strftime('%Y-%m-%d %H:%M:%S','now')`,
+  ).run(userId, playerId);
+}

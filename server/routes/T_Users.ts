@@ -1,5 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import { revokeToken, tokenFromRequest } from '../auth/session.ts';
+import { signinRoutes } from './users/signin.ts';
+import { resetRoutes } from './users/reset.ts';
+import { registerRoutes } from './users/register.ts';
+import { confirmEmailRoute } from './users/confirm-email.ts';
 
 const logoutBody = {
   type: 'object',
@@ -7,8 +11,13 @@ const logoutBody = {
   properties: { logout: { const: true } },
 } as const;
 
-/** Controller T_Users: sign-in, registration, profile (later issues) and sign-out. */
+/** Controller T_Users: sign-in, registration, password reset, e-mail confirmation, profile (later issues) and sign-out. */
 export async function usersRoutes(app: FastifyInstance): Promise<void> {
+  await signinRoutes(app);
+  await resetRoutes(app);
+  await registerRoutes(app);
+  await confirmEmailRoute(app);
+
   /*
    * Sign-out. Revokes the presented token when it is a live one, and answers { logout: true }
    * also when the token is missing, unknown or already revoked: the app signs out exactly when

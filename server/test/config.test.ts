@@ -12,6 +12,8 @@ test('loadSettings: defaults with an empty environment', () => {
   assert.equal(s.apiPrefix, '/api/');
   assert.equal(s.bodyLimit, 1024 * 1024);
   assert.equal(s.smtpUrl, '');
+  assert.equal(s.mailFrom, 'Tulvex <no-reply@tulvex.localhost>');
+  assert.equal(s.publicUrl, '');
   assert.equal(s.demoPassword, '');
   assert.equal(s.logLevel, 'warn');
   assert.ok(Object.isFrozen(s));
@@ -22,6 +24,7 @@ test('loadSettings: every variable is read; relative folders resolve against cwd
     {
       PORT: '9000', BIND: '0.0.0.0', DATA_DIR: '../var', STATIC_DIR: '/opt/app', BODY_LIMIT: '2048',
       SMTP_URL: ' smtp://mail.local:25 ', DEMO_PASSWORD: 'demo pass', LOG_LEVEL: 'info',
+      MAIL_FROM: 'Clinic <care@clinic.test>', PUBLIC_URL: 'https://care.clinic.test/',
     },
     '/srv/tulvex',
   );
@@ -29,7 +32,8 @@ test('loadSettings: every variable is read; relative folders resolve against cwd
     { ...s },
     {
       port: 9000, bind: '0.0.0.0', dataDir: '/srv/var', staticDir: '/opt/app', apiPrefix: '/api/', bodyLimit: 2048,
-      smtpUrl: 'smtp://mail.local:25', demoPassword: 'demo pass', logLevel: 'info',
+      smtpUrl: 'smtp://mail.local:25', mailFrom: 'Clinic <care@clinic.test>', publicUrl: 'https://care.clinic.test',
+      demoPassword: 'demo pass', logLevel: 'info',
     },
   );
   assert.equal(dataPaths(s).database, path.join('/srv/var', 'tulvex.sqlite'));
@@ -45,5 +49,7 @@ test('loadSettings: bad values are refused with a clear message', () => {
   assert.throws(() => loadSettings({ PORT: '70000' }, '/x'), /PORT must be between/);
   assert.throws(() => loadSettings({ BODY_LIMIT: '-1' }, '/x'), /BODY_LIMIT/);
   assert.throws(() => loadSettings({ LOG_LEVEL: 'loud' }, '/x'), /LOG_LEVEL/);
+  assert.throws(() => loadSettings({ PUBLIC_URL: 'care.clinic.test' }, '/x'), /PUBLIC_URL/);
+  assert.throws(() => loadSettings({ PUBLIC_URL: 'https://care.clinic.test/?x=1' }, '/x'), /PUBLIC_URL/);
   assert.throws(() => loadSettings({ STATIC_DIR: '/srv', DATA_DIR: '/srv/data' }, '/x'), /must not lie inside STATIC_DIR/);
 });

@@ -5,6 +5,7 @@ import type { FastifyInstance, FastifyServerOptions, LightMyRequestResponse } fr
 import { buildApp } from '../app.ts';
 import { loadSettings } from '../config.ts';
 import type { Env, Settings } from '../config.ts';
+import type { Mailer } from '../mail/mailer.ts';
 
 export interface TestContext {
   app: FastifyInstance;
@@ -29,11 +30,11 @@ export function makeTempRoot(options: { withIndex?: boolean } = {}): string {
 /** A real app on a temporary DATA_DIR and STATIC_DIR; close() removes everything. */
 export async function startApp(
   env: Env = {},
-  options: { withIndex?: boolean; logger?: FastifyServerOptions['logger'] } = {},
+  options: { withIndex?: boolean; logger?: FastifyServerOptions['logger']; mailer?: Mailer } = {},
 ): Promise<TestContext> {
   const root = makeTempRoot(options);
   const settings = loadSettings({ DATA_DIR: 'data', STATIC_DIR: 'dist', ...env }, root);
-  const app = await buildApp(settings, { logger: options.logger });
+  const app = await buildApp(settings, { logger: options.logger, mailer: options.mailer });
   return {
     app,
     settings,
@@ -66,4 +67,28 @@ export function assertNoInternals(body: string): void {
 export function logCollector(): { stream: { write(line: string): void }; text(): string } {
   const lines: string[] = [];
   return { stream: { write: (line: string) => void lines.push(line) }, text: () => lines.join('') };
+}
+
+/** The app's transport form of a password (encode_password). */
+export function encodePassword(password: string): string {
+  return Buffer.from(password, 'latin1').toString('base64url');
+}
+
+export type FormValue = string | { filename: string; content: Buffer | string; type?: string };
+
+/** A real multipart/form-data body (as a browser's FormData sends it), fields in the given order. */
+export async function multipartBody(fields: readonly (readonly [string, FormValue])[]): Promise<{ payload: Buffer; headers: Record<string, string> }> {
+  const form = new FormData();
+  for (const [name, value] of fields) {
+    if (typeof value === 'string') form.append(name, value);
+    else form.append(name, new Blob([typeof value.content === 'string' ? value.content : new Uint8Array(value.content)], { type: value.type ?? 'application/octet-stream' }), value.filename);
+  }
+  const request = new Request('http://localhost/', { method: 'POST', body: form });
+  return { payload: Buffer.from(await request.arrayBuffer()), headers: { 'content-type': request.headers.get('content-type')! } };
+}
+
+/** POST a multipart form to an API path. */
+export async function postForm(app: FastifyInstance, url: string, fields: readonly (readonly [string, FormValue])[]): Promise<LightMyRequestResponse> {
+  const { payload, headers } = await multipartBody(fields);
+  return app.inject({ method: 'POST', url: '/api/' + url, headers, payload });
 }

@@ -25,3 +25,17 @@ export function copyIntoUploads(uploadsDir: string, folder: UploadFolder, source
   fs.copyFileSync(source, path.join(uploadsDir, folder, name), fs.constants.COPYFILE_EXCL);
   return name;
 }
+
+/** Writes bytes into an upload folder under a new server-made name, which it returns. */
+export function writeUpload(uploadsDir: string, folder: UploadFolder, extension: string, bytes: Buffer): string {
+  const name = makeUploadName(extension);
+  fs.writeFileSync(path.join(uploadsDir, folder, name), bytes, { flag: 'wx' });
+  return name;
+}
+
+/** Removes uploads written for a request that then failed. */
+export function removeUploads(uploadsDir: string, files: readonly { folder: UploadFolder; name: string }[]): void {
+  for (const f of files) {
+    if (UPLOAD_NAME.test(f.name)) fs.rmSync(path.join(uploadsDir, f.folder, f.name), { force: true });
+  }
+}

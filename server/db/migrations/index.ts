@@ -1,5 +1,6 @@
 import type { Migration } from '../migrate.ts';
 import { initialSchema } from './001_initial.ts';
+import { signInSchema } from './002_sign_in.ts';
 
 /** Every migration, in order. Append new ones; never edit one that has shipped. */
-export const migrations: readonly Migration[] = [initialSchema];
+export const migrations: readonly Migration[] = [initialSchema, signInSchema];

@@ -1,0 +1,166 @@
+import { Page, expect, test } from '@playwright/test';
+import path from 'node:path';
+import { expectStored, readStore, seedStore } from './support/app';
+import { codeFor, codeMails, linkIn, mailTo } from './support/mail';
+
+const FIXTURES = path.join(path.dirname(new URL(import.meta.url).pathname), 'fixtures');
+const PASSWORD = 'Secret-pass1';
+
+let counter = 0;
+function uniqueEmail(prefix: string): string {
+  return `${prefix}.${process.pid}.${Date.now()}.${counter++}@example.test`;
+}
+
+async function typeCodeAndConfirm(page: Page, code: string): Promise<void> {
+  const dialog = page.locator('ion-alert');
+  await expect(dialog).toBeVisible();
+  await dialog.locator('input').fill(code);
+  await dialog.locator('button').last().click();
+}
+
+async function register(page: Page, type: 'patient' | 'doctor', email: string): Promise<void> {
+  await page.locator('app-login .sign-up-link').click();
+  await expect(page).toHaveURL(/\/signup$/);
+  const signup = page.locator('app-signup');
+  await signup.locator(`.tile[data-tile=${type}] .tile-label`).click();
+  await signup.getByTestId('signup-continue').click();
+  const form = signup.locator(`form[data-form=${type}]`);
+  await expect(form).toBeVisible();
+  await form.locator('input[formcontrolname=name]').fill('Ani');
+  await form.locator('input[formcontrolname=surname]').fill('Test');
+  await form.locator('input[formcontrolname=email]').fill(email);
+  await form.locator('input[formcontrolname=address_zip]').fill('0010');
+  await form.locator('input[formcontrolname=phone_number]').fill('099123456');
+  await form.locator('input[formcontrolname=password]').fill(PASSWORD);
+  await form.locator('input[formcontrolname=confpass]').fill(PASSWORD);
+  await signup.locator('input[name=logo]').setInputFiles(path.join(FIXTURES, 'passport.png'));
+  if (type === 'doctor') {
+    await signup.locator('input[name=certificate]').setInputFiles(path.join(FIXTURES, 'certificate.pdf'));
+  }
+  await form.locator('mat-checkbox input[type=checkbox]').check();
+  await signup.getByTestId('signup-submit').click();
+}
+
+async function signInByHand(page: Page, type: 'patient' | 'doctor', email: string, password = PASSWORD) {
+  const login = page.locator('app-login');
+  await login.locator(`.tile[data-type=${type}]`).click();
+  const form = login.locator(`form[data-form=${type}]`);
+  await form.locator('input[name=login]').fill(email);
+  await form.locator('input[name=password]').fill(password);
+  await login.locator('.login-button').click();
+}
+
+test.describe('registration and sign-in', () => {
+  test('first start: the language chosen is the sign-in language', async ({ page }) => {
+    await seedStore(page, {});
+    await page.goto('/');
+    await page.locator('app-intro .tile[data-lang=rus]').click();
+    await expect(page).toHaveURL(/\/login$/);
+    await expect(page.locator('app-login .login-button')).toHaveText('Войти');
+    await expect(page.locator('app-login .choose-type')).not.toHaveText('chooseLoginType');
+  });
+
+  test('a patient registers, is signed in by the hand-over with the mailed code and lands on settings', async ({
+    page,
+  }) => {
+    const email = uniqueEmail('patient');
+    await seedStore(page, { app_first_enter: 'x', lang: 'eng' });
+    await page.goto('/');
+    await expect(page).toHaveURL(/\/login$/);
+    await register(page, 'patient', email);
+
+    // The sign-in screen signs the new account in by itself and the backend asks for the code.
+    await expect(page).toHaveURL(/\/login$/);
+    const code = await codeFor(email);
+    await typeCodeAndConfirm(page, code);
+
+    await expect(page).toHaveURL(/\/menu\/pages\/settings$/);
+    await expectStored(page, 'open_all_pages', '1');
+    const user = (await readStore(page, 'logged_user')) as { email: string; user_type: string; first_time: string };
+    expect(user).toMatchObject({ email, user_type: 'patient', first_time: '1' });
+    expect(typeof (await readStore(page, 'token'))).toBe('string');
+  });
+
+  test('a doctor registers with a PDF certificate and signs in once the e-mail is confirmed', async ({
+    page,
+    request,
+  }) => {
+    const email = uniqueEmail('doctor');
+    await seedStore(page, { app_first_enter: 'x', lang: 'eng' });
+    await page.goto('/');
+    await register(page, 'doctor', email);
+    await expect(page).toHaveURL(/\/login$/);
+    // The hand-over sign-in is refused until the address is confirmed.
+    await expect(page.locator('ion-toast')).toBeVisible();
+    expect(await readStore(page, 'logged_user')).toBeNull();
+
+    const confirmation = await mailTo(email, (m) => !/^\d{4}\b/.test(m.subject));
+    const confirmed = await request.get(linkIn(confirmation));
+    expect(confirmed.status()).toBe(200);
+
+    const codesBefore = codeMails(email).length;
+    await signInByHand(page, 'doctor', email);
+    await typeCodeAndConfirm(page, await codeFor(email, codesBefore));
+    await expect(page).toHaveURL(/\/menu\/pages\/settings$/);
+    expect(await readStore(page, 'logged_user')).toMatchObject({ email, user_type: 'doctor' });
+  });
+
+  test('a forgotten password is reset with the mailed code', async ({ page }) => {
+    const email = uniqueEmail('reset');
+    await seedStore(page, { app_first_enter: 'x', lang: 'eng' });
+    await page.goto('/');
+    await register(page, 'patient', email);
+    await typeCodeAndConfirm(page, await codeFor(email));
+    await expect(page).toHaveURL(/\/menu\/pages\/settings$/);
+
+    // A new device: nothing stored but the language.
+    await seedStore(page, { app_first_enter: 'x', lang: 'eng' });
+    await page.goto('/');
+    await page.locator('app-login .restore').first().click();
+    await expect(page).toHaveURL(/\/changepass$/);
+    const reset = page.locator('app-changepass');
+    const codesBefore = codeMails(email).length;
+    await reset.locator('form[data-step=email] input').fill(email);
+    await reset.locator('form[data-step=email] .confirm-button').click();
+    await typeCodeAndConfirm(page, await codeFor(email, codesBefore));
+    const newPassword = 'Brand-new-pass2';
+    await reset.locator('form[data-step=password] input[formcontrolname=password]').fill(newPassword);
+    await reset.locator('form[data-step=password] input[formcontrolname=confpass]').fill(newPassword);
+    await reset.locator('form[data-step=password] .confirm-button').click();
+    await expect(page).toHaveURL(/\/menu\/pages\/(home|settings)$/);
+    expect(await readStore(page, 'logged_user')).toMatchObject({ email });
+
+    // The new password signs in on another device; the old one no longer does.
+    await seedStore(page, { app_first_enter: 'x', lang: 'eng' });
+    await page.goto('/');
+    await signInByHand(page, 'patient', email, PASSWORD);
+    await expect(page.locator('ion-toast')).toBeVisible();
+    const codesNow = codeMails(email).length;
+    await page.locator('ion-toast').evaluate((t) => (t as HTMLIonToastElement).dismiss());
+    await signInByHand(page, 'patient', email, newPassword);
+    await typeCodeAndConfirm(page, await codeFor(email, codesNow));
+    await expect(page).toHaveURL(/\/menu\/pages\/(home|settings)$/);
+  });
+
+  test('a sign-in whose request fails for good shows the alert and keeps the form', async ({ page }) => {
+    await seedStore(page, { app_first_enter: 'x', lang: 'eng' });
+    let attempts = 0;
+    await page.route('**/api/T_Users/login', (route) => {
+      attempts++;
+      return route.fulfill({ status: 503, body: 'down' });
+    });
+    await page.goto('/');
+    const alertText = new Promise<string>((resolve) =>
+      page.once('dialog', (dialog) => {
+        resolve(dialog.message());
+        void dialog.accept();
+      }),
+    );
+    await signInByHand(page, 'patient', 'someone@example.test');
+    expect(await alertText).toBe('"AJAX :  Something bad happened; please try again later."');
+    expect(attempts).toBe(4);
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect(page.locator('app-login input[name=login]')).toHaveValue('someone@example.test');
+    await expect(page.locator('app-login .login-button')).toBeEnabled();
+  });
+});

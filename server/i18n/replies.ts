@@ -1,0 +1,215 @@
+/*
+ * The `message` texts of the sign-in, registration and password-reset replies, and of the
+ * e-mail confirmation page, in the four interface languages. Shown by the app as plain text.
+ */
+import type { Lang } from '../db/users.ts';
+import { LANGS } from '../db/users.ts';
+
+type PerLang = Readonly<Record<Lang, string>>;
+
+export const REPLY_TEXTS = {
+  login_wrong: {
+    arm: 'Սխալ էլ. փոստի հասցե, գաղտնաբառ կամ հաշվի տեսակ։',
+    eng: 'Wrong e-mail address, password or account type.',
+    ger: 'E-Mail-Adresse, Passwort oder Kontotyp ist falsch.',
+    rus: 'Неверный адрес электронной почты, пароль или тип учётной записи.',
+  },
+  too_many_attempts: {
+    arm: 'Չափազանց շատ անհաջող փորձեր։ Խնդրում ենք սպասել 15 րոպե և կրկին փորձել։',
+    eng: 'Too many failed attempts. Please wait 15 minutes and try again.',
+    ger: 'Zu viele fehlgeschlagene Versuche. Bitte warten Sie 15 Minuten und versuchen Sie es dann erneut.',
+    rus: 'Слишком много неудачных попыток. Подождите 15 минут и попробуйте снова.',
+  },
+  signin_expired: {
+    arm: 'Մուտքի ժամկետը լրացել է։ Խնդրում ենք կրկին մուտք գործել։',
+    eng: 'Your sign-in has expired. Please sign in again.',
+    ger: 'Ihre Anmeldung ist abgelaufen. Bitte melden Sie sich erneut an.',
+    rus: 'Время входа истекло. Пожалуйста, войдите снова.',
+  },
+  code_sent: {
+    arm: 'Քառանիշ կոդը ուղարկվել է ձեր էլ. փոստի հասցեին։',
+    eng: 'A four-digit code has been sent to your e-mail address.',
+    ger: 'Ein vierstelliger Code wurde an Ihre E-Mail-Adresse gesendet.',
+    rus: 'Четырёхзначный код отправлен на ваш адрес электронной почты.',
+  },
+  code_wrong: {
+    arm: 'Սխալ կոդ։ Խնդրում ենք կրկին փորձել։',
+    eng: 'Wrong code. Please try again.',
+    ger: 'Falscher Code. Bitte versuchen Sie es erneut.',
+    rus: 'Неверный код. Попробуйте ещё раз.',
+  },
+  code_gone_login: {
+    arm: 'Այս կոդն այլևս գործուն չէ։ Կրկին մուտք գործեք՝ նոր կոդ ստանալու համար։',
+    eng: 'This code is no longer valid. Sign in again to receive a new one.',
+    ger: 'Dieser Code ist nicht mehr gültig. Melden Sie sich erneut an, um einen neuen zu erhalten.',
+    rus: 'Этот код больше не действует. Войдите снова, чтобы получить новый.',
+  },
+  code_gone_reset: {
+    arm: 'Այս կոդն այլևս գործուն չէ։ Կրկին սեղմեք «Հաստատել»՝ նոր կոդ ստանալու համար։',
+    eng: 'This code is no longer valid. Press “Confirm” again to receive a new one.',
+    ger: 'Dieser Code ist nicht mehr gültig. Tippen Sie erneut auf „Bestätigen“, um einen neuen zu erhalten.',
+    rus: 'Этот код больше не действует. Нажмите «Подтвердить» ещё раз, чтобы получить новый.',
+  },
+  mail_failed: {
+    arm: 'Չհաջողվեց ուղարկել նամակը։ Խնդրում ենք փորձել ավելի ուշ։',
+    eng: 'We could not send the e-mail. Please try again later.',
+    ger: 'Die E-Mail konnte nicht gesendet werden. Bitte versuchen Sie es später erneut.',
+    rus: 'Не удалось отправить письмо. Пожалуйста, попробуйте позже.',
+  },
+  doctor_not_confirmed: {
+    arm: 'Ձեր էլ. փոստի հասցեն դեռ հաստատված չէ։ Խնդրում ենք բացել մեր ուղարկած նամակի հղումը։',
+    eng: 'Your e-mail address is not confirmed yet. Please open the link in the e-mail we sent you.',
+    ger: 'Ihre E-Mail-Adresse ist noch nicht bestätigt. Bitte öffnen Sie den Link in der E-Mail, die wir Ihnen gesendet haben.',
+    rus: 'Ваш адрес электронной почты ещё не подтверждён. Откройте ссылку из письма, которое мы вам отправили.',
+  },
+  doctor_not_confirmed_sent: {
+    arm: 'Ձեր էլ. փոստի հասցեն դեռ հաստատված չէ։ Մենք ձեզ ուղարկեցինք հաստատման նոր հղում։',
+    eng: 'Your e-mail address is not confirmed yet. We have sent you a new confirmation link.',
+    ger: 'Ihre E-Mail-Adresse ist noch nicht bestätigt. Wir haben Ihnen einen neuen Bestätigungslink gesendet.',
+    rus: 'Ваш адрес электронной почты ещё не подтверждён. Мы отправили вам новую ссылку для подтверждения.',
+  },
+  doctor_not_confirmed_unsent: {
+    arm: 'Ձեր էլ. փոստի հասցեն դեռ հաստատված չէ, և այս պահին չհաջողվեց ուղարկել նոր հղում։ Խնդրում ենք փորձել ավելի ուշ։',
+    eng: 'Your e-mail address is not confirmed yet, and we could not send a new link just now. Please try again later.',
+    ger: 'Ihre E-Mail-Adresse ist noch nicht bestätigt, und ein neuer Link konnte gerade nicht gesendet werden. Bitte versuchen Sie es später erneut.',
+    rus: 'Ваш адрес электронной почты ещё не подтверждён, а новую ссылку сейчас отправить не удалось. Пожалуйста, попробуйте позже.',
+  },
+  welcome_first_time: {
+    arm: 'Բարի գալուստ Tulvex։ Խնդրում ենք լրացնել ձեր պրոֆիլը։',
+    eng: 'Welcome to Tulvex! Please complete your profile.',
+    ger: 'Willkommen bei Tulvex! Bitte vervollständigen Sie Ihr Profil.',
+    rus: 'Добро пожаловать в Tulvex! Пожалуйста, заполните свой профиль.',
+  },
+  registered_patient: {
+    arm: 'Ձեր հաշիվը ստեղծված է։',
+    eng: 'Your account has been created.',
+    ger: 'Ihr Konto wurde angelegt.',
+    rus: 'Ваша учётная запись создана.',
+  },
+  registered_doctor: {
+    arm: 'Ձեր հաշիվը ստեղծված է։ Մենք ձեր էլ. փոստի հասցեին ուղարկեցինք հաստատման հղում։',
+    eng: 'Your account has been created. We have sent a confirmation link to your e-mail address.',
+    ger: 'Ihr Konto wurde angelegt. Wir haben einen Bestätigungslink an Ihre E-Mail-Adresse gesendet.',
+    rus: 'Ваша учётная запись создана. Мы отправили ссылку для подтверждения на ваш адрес электронной почты.',
+  },
+  registered_doctor_unsent: {
+    arm: 'Ձեր հաշիվը ստեղծված է, սակայն չհաջողվեց ուղարկել հաստատման հղումը։ Այն կուղարկենք, երբ մուտք գործեք։',
+    eng: 'Your account has been created, but we could not send the confirmation link. We will send it when you sign in.',
+    ger: 'Ihr Konto wurde angelegt, aber der Bestätigungslink konnte nicht gesendet werden. Wir senden ihn, wenn Sie sich anmelden.',
+    rus: 'Ваша учётная запись создана, но ссылку для подтверждения отправить не удалось. Мы отправим её, когда вы войдёте.',
+  },
+  email_in_use: {
+    arm: 'Այս էլ. փոստի հասցեն արդեն գրանցված է։',
+    eng: 'This e-mail address is already registered.',
+    ger: 'Diese E-Mail-Adresse ist bereits registriert.',
+    rus: 'Этот адрес электронной почты уже зарегистрирован.',
+  },
+  passport_not_image: {
+    arm: 'Անձնագրի պատճենը պետք է լինի նկար (JPEG, PNG, GIF կամ WebP)։',
+    eng: 'The copy of the passport must be a picture (JPEG, PNG, GIF or WebP).',
+    ger: 'Die Kopie des Reisepasses muss ein Bild sein (JPEG, PNG, GIF oder WebP).',
+    rus: 'Копия паспорта должна быть изображением (JPEG, PNG, GIF или WebP).',
+  },
+  certificate_wrong_type: {
+    arm: 'Վկայականը պետք է լինի այս ձևաչափերից մեկով՝ {types}։',
+    eng: 'The certificate must be a file of one of these types: {types}.',
+    ger: 'Das Zertifikat muss eine Datei eines dieser Formate sein: {types}.',
+    rus: 'Сертификат должен быть файлом одного из этих форматов: {types}.',
+  },
+  file_too_large: {
+    arm: 'Ֆայլը չափազանց մեծ է։ Առավելագույն չափը {mb} ՄԲ է։',
+    eng: 'The file is too large. The limit is {mb} MB.',
+    ger: 'Die Datei ist zu groß. Die Obergrenze liegt bei {mb} MB.',
+    rus: 'Файл слишком большой. Максимальный размер — {mb} МБ.',
+  },
+  form_invalid: {
+    arm: 'Որոշ դաշտեր լրացված չեն կամ սխալ արժեք ունեն։ Խնդրում ենք ստուգել ձևը։',
+    eng: 'Some fields are missing or hold a wrong value. Please check the form.',
+    ger: 'Einige Felder fehlen oder enthalten einen falschen Wert. Bitte prüfen Sie das Formular.',
+    rus: 'Некоторые поля не заполнены или содержат неверное значение. Пожалуйста, проверьте форму.',
+  },
+  email_wrong_format: {
+    arm: 'Էլ. փոստի հասցեի ձևաչափը սխալ է։',
+    eng: 'The e-mail address has a wrong format.',
+    ger: 'Die E-Mail-Adresse hat ein falsches Format.',
+    rus: 'Адрес электронной почты имеет неверный формат.',
+  },
+  password_short: {
+    arm: 'Գաղտնաբառը պետք է պարունակի առնվազն 8 նիշ։',
+    eng: 'The password must contain 8 characters or more.',
+    ger: 'Das Passwort muss mindestens 8 Zeichen enthalten.',
+    rus: 'Пароль должен содержать не менее 8 символов.',
+  },
+  password_mismatch: {
+    arm: 'Գաղտնաբառերը չեն համընկնում։',
+    eng: 'The passwords do not match.',
+    ger: 'Die Passwörter stimmen nicht überein.',
+    rus: 'Пароли не совпадают.',
+  },
+  terms_required: {
+    arm: 'Շարունակելու համար խնդրում ենք համաձայնել ընդհանուր պայմաններին և դրույթներին։',
+    eng: 'To continue, please agree to the general terms and conditions.',
+    ger: 'Um fortzufahren, stimmen Sie bitte den Allgemeinen Geschäftsbedingungen zu.',
+    rus: 'Чтобы продолжить, примите, пожалуйста, общие условия.',
+  },
+  reset_unknown_email: {
+    arm: 'Այս էլ. փոստի հասցեով հաշիվ գրանցված չէ։',
+    eng: 'No account is registered with this e-mail address.',
+    ger: 'Mit dieser E-Mail-Adresse ist kein Konto registriert.',
+    rus: 'Учётная запись с этим адресом электронной почты не зарегистрирована.',
+  },
+  reset_expired: {
+    arm: 'Գաղտնաբառի վերականգնման ժամկետը լրացել է։ Խնդրում ենք սկսել նորից։',
+    eng: 'Your password reset has expired. Please start again.',
+    ger: 'Das Zurücksetzen Ihres Passworts ist abgelaufen. Bitte beginnen Sie von vorn.',
+    rus: 'Срок восстановления пароля истёк. Пожалуйста, начните заново.',
+  },
+  reset_mismatch: {
+    arm: 'Գաղտնաբառի վերականգնման հարցումն անվավեր է։ Խնդրում ենք սկսել նորից։',
+    eng: 'This password reset is not valid. Please start again.',
+    ger: 'Dieses Zurücksetzen des Passworts ist ungültig. Bitte beginnen Sie von vorn.',
+    rus: 'Этот запрос на восстановление пароля недействителен. Пожалуйста, начните заново.',
+  },
+  confirm_page_title: {
+    arm: 'Էլ. փոստի հաստատում',
+    eng: 'E-mail confirmation',
+    ger: 'E-Mail-Bestätigung',
+    rus: 'Подтверждение электронной почты',
+  },
+  confirm_page_done: {
+    arm: 'Ձեր էլ. փոստի հասցեն հաստատված է։ Այժմ կարող եք մուտք գործել Tulvex։',
+    eng: 'Your e-mail address has been confirmed. You can now sign in to Tulvex.',
+    ger: 'Ihre E-Mail-Adresse wurde bestätigt. Sie können sich jetzt bei Tulvex anmelden.',
+    rus: 'Ваш адрес электронной почты подтверждён. Теперь вы можете войти в Tulvex.',
+  },
+  confirm_page_already: {
+    arm: 'Ձեր էլ. փոստի հասցեն արդեն հաստատված է։ Կարող եք մուտք գործել Tulvex։',
+    eng: 'Your e-mail address was already confirmed. You can sign in to Tulvex.',
+    ger: 'Ihre E-Mail-Adresse war bereits bestätigt. Sie können sich bei Tulvex anmelden.',
+    rus: 'Ваш адрес электронной почты уже был подтверждён. Вы можете войти в Tulvex.',
+  },
+  confirm_page_invalid: {
+    arm: 'Այս հղումն անվավեր է կամ դրա ժամկետը լրացել է։ Մուտք գործեք Tulvex՝ նոր հղում ստանալու համար։',
+    eng: 'This link is not valid or has expired. Sign in to Tulvex to receive a new one.',
+    ger: 'Dieser Link ist ungültig oder abgelaufen. Melden Sie sich bei Tulvex an, um einen neuen zu erhalten.',
+    rus: 'Эта ссылка недействительна или устарела. Войдите в Tulvex, чтобы получить новую.',
+  },
+  confirm_page_open_app: {
+    arm: 'Բացել Tulvex-ը',
+    eng: 'Open Tulvex',
+    ger: 'Tulvex öffnen',
+    rus: 'Открыть Tulvex',
+  },
+} as const satisfies Record<string, PerLang>;
+
+export type ReplyTextKey = keyof typeof REPLY_TEXTS;
+
+/** The text of a key in a language, with {name} placeholders filled in. */
+export function replyText(lang: Lang, key: ReplyTextKey, vars: Readonly<Record<string, string | number>> = {}): string {
+  return REPLY_TEXTS[key][lang].replace(/\{(\w+)\}/g, (whole, name: string) => (name in vars ? String(vars[name]) : whole));
+}
+
+/** A language code from outside, or the default "arm". */
+export function langOrDefault(value: unknown): Lang {
+  return typeof value === 'string' && (LANGS as readonly string[]).includes(value) ? (value as Lang) : 'arm';
+}

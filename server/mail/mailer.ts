@@ -1,0 +1,66 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { randomBytes } from 'node:crypto';
+import nodemailer from 'nodemailer';
+
+export interface MailMessage {
+  /** The account's stored address; never one taken from a request. */
+  to: string;
+  subject: string;
+  text: string;
+}
+
+export interface Mailer {
+  /** Sends (or files) the message; rejects when it could not. */
+  send(message: MailMessage): Promise<void>;
+  close(): void;
+}
+
+export interface MailerOptions {
+  /** SMTP server address (SMTP_URL); empty files every message in `outboxDir`. */
+  smtpUrl: string;
+  from: string;
+  /** DATA_DIR/outbox. */
+  outboxDir: string;
+}
+
+let lastStamp = 0;
+
+/** A file name that sorts in sending order: "<UTC time to the millisecond>-<random>.eml". */
+function outboxName(): string {
+  const now = Math.max(Date.now(), lastStamp + 1);
+  lastStamp = now;
+  const stamp = new Date(now).toISOString().replace(/[-:]/g, '').replace('.', '');
+  return `${stamp}-${randomBytes(4).toString('hex')}.eml`;
+}
+
+/*
+ * Quoted-printable everywhere (body and encoded header words): digits and Latin text stay
+ * readable in the raw message, so a developer finds a code in an outbox file without a mail client.
+ */
+const TEXT_ENCODING = 'quoted-printable' as const;
+
+/** nodemailer through SMTP when SMTP_URL is set; otherwise one RFC 822 file per message in the outbox. */
+export function createMailer(options: MailerOptions): Mailer {
+  if (options.smtpUrl) {
+    const transport = nodemailer.createTransport(options.smtpUrl);
+    return {
+      async send(message) {
+        await transport.sendMail({ from: options.from, ...message, textEncoding: TEXT_ENCODING });
+      },
+      close: () => transport.close(),
+    };
+  }
+  const transport = nodemailer.createTransport({ streamTransport: true, buffer: true, newline: 'unix' });
+  return {
+    async send(message) {
+      const info = await transport.sendMail({ from: options.from, ...message, textEncoding: TEXT_ENCODING });
+      fs.mkdirSync(options.outboxDir, { recursive: true });
+      const file = path.join(options.outboxDir, outboxName());
+      // Written under a temporary name first, so a reader never sees half a message.
+      fs.writeFileSync(file + '.part', info.message as Buffer, { flag: 'wx' });
+      fs.renameSync(file + '.part', file);
+    },
+    close: () => transport.close(),
+  };
+}

@@ -1,0 +1,195 @@
+import { test, before, after, describe } from 'node:test';
+import assert from 'node:assert/strict';
+import { encodePassword, postApi, startApp } from './helpers.ts';
+import type { TestContext } from './helpers.ts';
+import { lastCode, login, mailsTo, signIn } from './signin-flow.ts';
+import type { Account } from './signin-flow.ts';
+import { createUser, createUserWithToken } from '../testing/fixtures.ts';
+import type { UserFixture } from '../testing/fixtures.ts';
+import { hashToken, userFromToken } from '../auth/session.ts';
+import { MAX_FAILURES } from '../auth/throttle.ts';
+import { REPLY_TEXTS } from '../i18n/replies.ts';
+
+const OLD = 'old password 1';
+const NEW = 'new password 2';
+
+let ctx: TestContext;
+let dataDir: string;
+before(async () => {
+  ctx = await startApp();
+  dataDir = ctx.settings.dataDir;
+});
+after(() => ctx.close());
+
+function account(fields: UserFixture = {}): Account {
+  const u = createUser(ctx.app.db, { password: OLD, ...fields });
+  return { id: u.id, email: u.email, user_type: u.user_type };
+}
+
+/** Step 1 as the reset screen sends it: lang, checkPass, email, with "Authorization" the empty text. */
+async function changePass(email: string, checkPass = '', lang = 'eng') {
+  const res = await ctx.app.inject({
+    method: 'POST',
+    url: '/api/T_Users/changePass',
+    headers: { 'content-Type': 'application/json', Authorization: '' },
+    payload: JSON.stringify({ lang, checkPass, email }),
+  });
+  return res.json();
+}
+
+async function update(token: string | undefined, email: string, password = NEW, confirm = password) {
+  return (
+    await postApi(ctx.app, 'T_Users/change_password_update', { email, password: encodePassword(password), new_password: encodePassword(confirm) }, token)
+  ).json();
+}
+
+/** Step 1 twice (e-mail, then the mailed code): the reset token. */
+async function resetToken(a: Account): Promise<string> {
+  assert.equal((await changePass(a.email)).status, 'user_found');
+  const reply = await changePass(a.email, lastCode(dataDir, a.email));
+  assert.equal(reply.status, 'open_pass_form');
+  return reply.token as string;
+}
+
+describe('password reset', () => {
+  test('e-mail → code mailed → reset token → new password: "ok" with a login token and the user', async () => {
+    const a = account({ first_time: '1', firstname: 'Lilit' });
+    const { token: oldSession } = await signIn(ctx.app, dataDir, a, OLD);
+
+    const found = await changePass(a.email.toUpperCase(), '', 'arm');
+    assert.deepEqual(found, { status: 'user_found', message: REPLY_TEXTS.code_sent.arm });
+    const mail = mailsTo(dataDir, a.email).at(-1)!;
+    const code = lastCode(dataDir, a.email);
+    assert.equal(mail.subject, `${code} — Tulvex գաղտնաբառի վերականգնման ձեր կոդը`);
+    assert.ok(mail.text.includes(`\n    ${code}\n`));
+
+    const form = await changePass(a.email, code);
+    assert.equal(form.status, 'open_pass_form');
+    assert.match(form.token, /^[A-Za-z0-9_-]{43}$/);
+    // A reset token is no session.
+    assert.equal(userFromToken(ctx.app.db, form.token), null);
+
+    const done = await update(form.token, a.email);
+    assert.equal(done.status, 'ok');
+    assert.equal(done.user.id, a.id);
+    assert.equal(done.user.first_time, '1');
+    assert.deepEqual(Object.keys(done.user).sort(), ['birthday', 'doctor_type', 'email', 'first_time', 'firstname', 'id', 'lastname', 'phone', 'reg_stage', 'user_type']);
+    assert.equal(userFromToken(ctx.app.db, done.token)?.id, a.id);
+
+    // The new password signs in, the old one does not; the earlier session and the reset token are over.
+    assert.equal((await login(ctx.app, a, NEW)).status, 'ok');
+    assert.equal((await login(ctx.app, a, OLD)).status, 'wrong_data');
+    assert.equal(userFromToken(ctx.app.db, oldSession), null);
+    assert.equal((await update(form.token, a.email, 'third password 3')).status, 'wrong_data');
+  });
+
+  test('an unknown e-mail is refused in the request language', async () => {
+    assert.deepEqual(await changePass('nobody@example.test', '', 'ger'), { status: 'wrong_data', message: REPLY_TEXTS.reset_unknown_email.ger });
+    assert.deepEqual(await changePass('nobody@example.test', '1234', 'rus'), { status: 'wrong_data', message: REPLY_TEXTS.reset_unknown_email.rus });
+  });
+
+  test('a correct reset code confirms an unconfirmed doctor', async () => {
+    const d = account({ user_type: 'doctor', email_confirmed: 0 });
+    await resetToken(d);
+    assert.equal(ctx.app.db.prepare('SELECT email_confirmed FROM users WHERE id = ?').pluck().get(d.id), 1);
+  });
+
+  test('a newer reset token ends the older one', async () => {
+    const a = account();
+    const first = await resetToken(a);
+    const second = await resetToken(a);
+    assert.equal((await update(first, a.email)).status, 'wrong_data');
+    assert.equal((await update(second, a.email)).status, 'ok');
+  });
+});
+
+describe('reset codes', () => {
+  test('wrong codes: refused, the fifth voids the code, a new request mails a new one', async () => {
+    const a = account();
+    await changePass(a.email);
+    const code = lastCode(dataDir, a.email);
+    const wrong = code === '4321' ? '1234' : '4321';
+    // Asking again while the code is live mails nothing new.
+    assert.equal((await changePass(a.email)).status, 'user_found');
+    assert.equal(mailsTo(dataDir, a.email).length, 1);
+
+    const messages = [];
+    for (let i = 0; i < 5; i++) messages.push((await changePass(a.email, wrong)).message);
+    assert.deepEqual(messages, [...Array(4).fill(REPLY_TEXTS.code_wrong.eng), REPLY_TEXTS.code_gone_reset.eng]);
+    assert.deepEqual(await changePass(a.email, code), { status: 'wrong_data', message: REPLY_TEXTS.code_gone_reset.eng });
+
+    await changePass(a.email);
+    assert.equal(mailsTo(dataDir, a.email).length, 2);
+    assert.equal((await changePass(a.email, lastCode(dataDir, a.email))).status, 'open_pass_form');
+  });
+
+  test('an expired code and a used code are refused', async () => {
+    const a = account();
+    await changePass(a.email);
+    const expired = lastCode(dataDir, a.email);
+    ctx.app.db.prepare("UPDATE email_codes SET expires_at = datetime('now', '-1 second') WHERE user_id = ?").run(a.id);
+    assert.equal((await changePass(a.email, expired)).message, REPLY_TEXTS.code_gone_reset.eng);
+
+    await changePass(a.email);
+    const code = lastCode(dataDir, a.email);
+    assert.equal((await changePass(a.email, code)).status, 'open_pass_form');
+    assert.equal((await changePass(a.email, code)).message, REPLY_TEXTS.code_gone_reset.eng);
+  });
+
+  test(`after ${MAX_FAILURES} wrong codes in 15 minutes even the right code is refused`, async () => {
+    const a = account();
+    for (let round = 0; round < 2; round++) {
+      await changePass(a.email);
+      const code = lastCode(dataDir, a.email);
+      for (let i = 0; i < 5; i++) await changePass(a.email, code === '0000' ? '0001' : '0000');
+    }
+    await changePass(a.email);
+    const reply = await changePass(a.email, lastCode(dataDir, a.email), 'ger');
+    assert.deepEqual(reply, { status: 'wrong_data', message: REPLY_TEXTS.too_many_attempts.ger });
+    // Sign-in is throttled separately.
+    assert.equal((await login(ctx.app, a, OLD)).status, 'ok');
+  });
+});
+
+describe('change_password_update refusals', () => {
+  test('a token that is no live reset token: wrong_data, nothing changes', async () => {
+    const a = account();
+    const { token: session } = createUserWithToken(ctx.app.db);
+    const expired = await resetToken(a);
+    ctx.app.db.prepare("UPDATE login_tokens SET created_at = datetime('now', '-31 minutes') WHERE token_hash = ?").run(hashToken(expired));
+    const signinToken = (await login(ctx.app, a, OLD)).token as string;
+    const cases: [string, string | undefined][] = [
+      ['no token', undefined],
+      ['empty token', ''],
+      ['unknown token', 'C'.repeat(43)],
+      ['a login token', session],
+      ['a step-1 sign-in token', signinToken],
+      ['an expired reset token', expired],
+    ];
+    for (const [name, token] of cases) assert.equal((await update(token, a.email)).status, 'wrong_data', name);
+    assert.equal((await login(ctx.app, a, OLD)).status, 'ok');
+  });
+
+  test('a live token with a wrong e-mail or passwords: no_access in the account language, and the token is spent', async () => {
+    const cases: [string, (a: Account) => [string, string, string], keyof typeof REPLY_TEXTS][] = [
+      ['another e-mail', () => ['other@example.test', NEW, NEW], 'reset_mismatch'],
+      ['passwords differ', (a) => [a.email, NEW, NEW + 'x'], 'password_mismatch'],
+      ['too short', (a) => [a.email, 'short7!', 'short7!'], 'password_short'],
+    ];
+    for (const [name, body, key] of cases) {
+      const a = account({ lang: 'rus' });
+      const token = await resetToken(a);
+      const [email, password, confirm] = body(a);
+      assert.deepEqual(await update(token, email, password, confirm), { status: 'no_access', message: REPLY_TEXTS[key].rus }, name);
+      assert.equal((await update(token, a.email)).status, 'wrong_data', name);
+      assert.equal((await login(ctx.app, a, OLD)).status, 'ok', name);
+    }
+  });
+
+  test('bad bodies answer bad_request', async () => {
+    for (const body of [{}, { email: 'a@b.c', password: 'x' }, { email: 1, password: 'x', new_password: 'x' }]) {
+      assert.equal((await postApi(ctx.app, 'T_Users/change_password_update', body)).json().status, 'bad_request');
+    }
+    assert.equal((await postApi(ctx.app, 'T_Users/changePass', { checkPass: '' })).json().status, 'bad_request');
+  });
+});
