@@ -11,7 +11,7 @@ const logoutBody = {
   properties: { logout: { const: true } },
 } as const;
 
-/** Controller T_Users: sign-in, registration, password reset, e-mail confirmation, profile (later issues) and sign-out. */
+/** Controller T_Users: sign-in, registration, password reset, e-mail confirmation, the profile and sign-out. */
 export async function usersRoutes(app: FastifyInstance): Promise<void> {
   await signinRoutes(app);
   await resetRoutes(app);
