@@ -1,6 +1,7 @@
 import { Page, expect, test } from '@playwright/test';
 import { expectStored, readStore, screenTitle, seedStore } from './support/app';
-import { createSignedInUser } from './support/db';
+import { createSignedInUser, withDatabase } from './support/db';
+import { createMessage, createTransaction, createUser } from '../server/testing/fixtures.ts';
 
 let counter = 0;
 function uniqueEmail(prefix: string): string {
@@ -234,5 +235,49 @@ test.describe('tab shell', () => {
     await expect(page.locator('app-innerprofile section')).toHaveAttribute('data-id', '21');
     await inAppNavigate(page, '/menu/pages/doctorway/21');
     await expect(page.locator('app-doctorway section')).toHaveAttribute('data-id', '21');
+  });
+});
+
+test.describe('unread messages', () => {
+  /** A signed-in patient with one unread message from his doctor. */
+  function patientWithUnread() {
+    const signedIn = signedInStore('patient');
+    withDatabase((db) => {
+      const doctor = createUser(db, { user_type: 'doctor', email: uniqueEmail('doc') });
+      const consultation = createTransaction(db, { patient_id: signedIn.store.logged_user.id as number, doctor_id: doctor.id });
+      createMessage(db, { transaction_id: consultation.id, sender_id: doctor.id });
+    });
+    return signedIn;
+  }
+
+  test('the narrow layout lights "1+" on the history tab until history is visited', async ({ page }) => {
+    await page.setViewportSize({ width: 412, height: 823 });
+    await seedStore(page, patientWithUnread().store);
+    await page.goto('/');
+    const badge = page.getByTestId('tab-badge');
+    await expect(badge).toHaveText('1+');
+    await page.locator('ion-tab-button[tab=history]').click();
+    await expect(page).toHaveURL(/\/menu\/pages\/history$/);
+    await expect(badge).toHaveCount(0);
+  });
+
+  test('the wide layout shows "new" beside the history entry until history is visited', async ({ page }) => {
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await seedStore(page, patientWithUnread().store);
+    await page.goto('/');
+    const entry = page.locator('ion-menu [data-entry=history]');
+    await expect(entry.locator('.badge-new')).toHaveText('new');
+    await entry.click();
+    await expect(page).toHaveURL(/\/menu\/pages\/history$/);
+    await expect(entry.locator('.badge-new')).toHaveCount(0);
+  });
+
+  test('no badge without unread messages', async ({ page }) => {
+    await page.setViewportSize({ width: 412, height: 823 });
+    await seedStore(page, signedInStore('patient').store);
+    await page.goto('/');
+    await expect(page.locator('ion-tab-button[tab=history]')).toBeVisible();
+    await page.waitForLoadState('networkidle');
+    await expect(page.getByTestId('tab-badge')).toHaveCount(0);
   });
 });

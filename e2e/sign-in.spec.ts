@@ -1,7 +1,9 @@
 import { Page, expect, test } from '@playwright/test';
 import path from 'node:path';
 import { expectStored, readStore, seedStore } from './support/app';
+import { createAccount } from './support/db';
 import { codeFor, codeMails, linkIn, mailTo } from './support/mail';
+import RUS from '../src/assets/i18n/rus.json' with { type: 'json' };
 
 const FIXTURES = path.join(path.dirname(new URL(import.meta.url).pathname), 'fixtures');
 const PASSWORD = 'Secret-pass1';
@@ -51,13 +53,22 @@ async function signInByHand(page: Page, type: 'patient' | 'doctor', email: strin
 }
 
 test.describe('registration and sign-in', () => {
-  test('first start: the language chosen is the sign-in language', async ({ page }) => {
+  test('first start: the language chosen is the language of the sign-in', async ({ page }) => {
+    const email = uniqueEmail('rus');
+    createAccount({ email, password: PASSWORD, user_type: 'patient', first_time: '0' });
     await seedStore(page, {});
     await page.goto('/');
     await page.locator('app-intro .tile[data-lang=rus]').click();
     await expect(page).toHaveURL(/\/login$/);
-    await expect(page.locator('app-login .login-button')).toHaveText('Войти');
-    await expect(page.locator('app-login .choose-type')).not.toHaveText('chooseLoginType');
+    await expect(page.locator('app-login .login-button')).toHaveText(RUS.login);
+    await signInByHand(page, 'patient', email);
+    await expect(page.locator('ion-alert .alert-message')).toHaveText(RUS.confirm_from_email);
+    await expect(page.locator('ion-alert button').last()).toHaveText(new RegExp(RUS.confirm, 'i'));
+    await typeCodeAndConfirm(page, await codeFor(email));
+    await expect(page).toHaveURL(/\/menu\/pages\/home$/);
+    expect(await readStore(page, 'lang')).toBe('rus');
+    expect(await readStore(page, 'logged_user')).toMatchObject({ email, first_time: '0' });
+    expect(await readStore(page, 'open_all_pages')).toBeNull();
   });
 
   test('a patient registers, is signed in by the hand-over with the mailed code and lands on settings', async ({

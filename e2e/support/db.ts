@@ -1,6 +1,6 @@
 import path from 'node:path';
 import { openDatabase } from '../../server/db/index.ts';
-import { createUserWithToken } from '../../server/testing/fixtures.ts';
+import { createUser, createUserWithToken } from '../../server/testing/fixtures.ts';
 import { e2eSettings } from './env';
 
 export type UserFields = Parameters<typeof createUserWithToken>[1];
@@ -23,4 +23,9 @@ export function withDatabase<T>(work: (db: ReturnType<typeof openDatabase>) => T
   } finally {
     db.close();
   }
+}
+
+/** Writes an account straight into the backend's database (with `password` stored hashed). */
+export function createAccount(fields: UserFields) {
+  return withDatabase((db) => createUser(db, fields));
 }

@@ -231,8 +231,13 @@ describe('AppComponent unread messages, first-time mode and platform', () => {
     check.flush({ status: 'ok', count: 2 });
     expect(t.component.count_messages()).toBe(true);
     expect(heard).toEqual(published);
+    // Announced again when a tab-shell screen is reached, so a shell created after the reply lights it too.
+    t.navigate('/menu/pages/home');
+    expect(heard).toEqual([...published, ...published]);
     t.navigate('/menu/pages/history');
     expect(t.component.count_messages()).toBe(false);
+    t.navigate('/menu/pages/home');
+    expect(heard).toEqual([...published, ...published]);
   });
 
   it.each([

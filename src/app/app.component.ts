@@ -7,7 +7,7 @@ import { Subscription, filter } from 'rxjs';
 import { environment } from '../environments/environment';
 import { LoggedUser, LogoutReply, UserType } from './core/api-types';
 import { DEFAULT_LANG, isLangCode } from './core/languages';
-import { ROUTES, URL_MARKS } from './core/routes';
+import { PAGES_PREFIX, ROUTES, URL_MARKS } from './core/routes';
 import { STORE_KEYS } from './core/store-keys';
 import { OPEN_ALL_PAGES, TOPICS } from './core/topics';
 import { AndroidPermissionsService } from './platform/android-permissions.service';
@@ -207,9 +207,13 @@ export class AppComponent implements OnInit, OnDestroy {
 
   private watchUnreadMessages(user: LoggedUser): void {
     this.subscriptions.add(
-      this.navigationEnds()
-        .pipe(filter((event) => event.urlAfterRedirects.includes(URL_MARKS.history)))
-        .subscribe(() => this.count_messages.set(false)),
+      this.navigationEnds().subscribe((event) => {
+        const url = event.urlAfterRedirects;
+        if (url.includes(URL_MARKS.history)) this.count_messages.set(false);
+        // The check's reply usually arrives before the tab shell exists, and the badge would be lost:
+        // announce it again once a screen of the tab shell has been reached.
+        else if (this.count_messages() && url.startsWith(PAGES_PREFIX)) this.announceUnread();
+      }),
     );
     void this.store.get<string>(STORE_KEYS.token).then((token) => {
       if (!token) return;
@@ -219,12 +223,17 @@ export class AppComponent implements OnInit, OnDestroy {
           next: (reply) => {
             if (reply.status !== 'ok') return;
             this.count_messages.set(true);
-            if (!this.ForMobile()) this.events.publish(TOPICS.userTypeOrUnread, 'empty');
+            this.announceUnread();
           },
           // A failed check shows no badge.
           error: () => undefined,
         });
     });
+  }
+
+  /** Lights the tab bar's badge; the narrow layout alone has a tab bar. */
+  private announceUnread(): void {
+    if (!this.ForMobile()) this.events.publish(TOPICS.userTypeOrUnread, 'empty');
   }
 
   /** The sign-out proper, once the backend has agreed to it. */
