@@ -44,7 +44,8 @@ rmSync('.reports', { recursive: true, force: true });
 const suites = [];
 suites.push(['unit', run('unit tests', npx, ['ng', 'test', '--watch=false']), unitCounts]);
 suites.push(['backend', run('backend tests', process.execPath, ['scripts/run-server-tests.mjs']), serverCounts]);
-const built = run('production build', npx, ['ng', 'build']);
+const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
+const built = run('production build', npm, ['run', 'build']);
 if (built) suites.push(['end-to-end', run('end-to-end tests', npx, ['playwright', 'test']), e2eCounts]);
 else suites.push(['end-to-end', false, () => undefined]);
 

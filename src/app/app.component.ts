@@ -1,8 +1,6 @@
 import { Component, OnDestroy, OnInit, computed, inject, signal, viewChild } from '@angular/core';
 import { NavigationEnd, Router } from '@angular/router';
 import { IonMenu } from '@ionic/angular/ion-menu';
-import { addIcons } from 'ionicons';
-import { chatbubbles, close, helpCircle, logOut, people } from 'ionicons/icons';
 import { Subscription, filter } from 'rxjs';
 import { environment } from '../environments/environment';
 import { LoggedUser, LogoutReply, UserType } from './core/api-types';
@@ -70,8 +68,6 @@ export class AppComponent implements OnInit, OnDestroy {
   private readonly subscriptions = new Subscription();
 
   constructor() {
-    addIcons({ chatbubbles, close, helpCircle, logOut, people });
-
     this.subscriptions.add(this.events.subscribe(TOPICS.openAllPages, (value) => this.onOpenAllPages(value)));
     this.subscriptions.add(
       this.breakpoints.observe(NARROW_QUERY).subscribe((narrow) => this.ForMobile.set(!narrow)),

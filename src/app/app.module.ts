@@ -5,7 +5,6 @@ import { RouteReuseStrategy, RouterLink } from '@angular/router';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
@@ -35,7 +34,6 @@ import { HttpLoaderFactory, I18N_LOADER_CONFIG } from './services/language.servi
     IonMenuToggle,
     IonHeader,
     IonToolbar,
-    IonIcon,
     IonContent,
     IonList,
     IonItem,

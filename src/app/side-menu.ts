@@ -1,14 +1,16 @@
 import { UserType } from './core/api-types';
 import { ROUTES } from './core/routes';
 
+/** The menu's own icons; kept out of the icon font so that the first screen does not carry it. */
+export const MENU_ICONS = 'assets/icon/menu/';
+
 export interface MenuEntry {
   /** Translation key of the entry's text. */
   key: string;
   /** Screen the entry opens as the new root; none for "logout". */
   url?: string;
-  /** Picture under assets/images, or an icon name of the kit. */
+  /** Picture of the entry; none for "DoctorWay". */
   picture?: string;
-  icon?: string;
   /** The history entry carries the "new" badge while unread messages wait. */
   badge?: boolean;
 }
@@ -31,9 +33,9 @@ export function menuEntries({ wide, firstTime, userType }: MenuState): MenuEntry
   }
   if (wide) entries.push({ key: 'settings', url: ROUTES.settings, picture: 'assets/images/settings_doctor.svg' });
   if (settled) {
-    entries.push({ key: 'Contact', url: ROUTES.contact, icon: 'chatbubbles' });
-    entries.push({ key: 'about', url: ROUTES.about, icon: 'people' });
-    entries.push({ key: 'termsfirst', url: ROUTES.termsfirst, icon: 'help-circle' });
+    entries.push({ key: 'Contact', url: ROUTES.contact, picture: MENU_ICONS + 'chatbubbles.svg' });
+    entries.push({ key: 'about', url: ROUTES.about, picture: MENU_ICONS + 'people.svg' });
+    entries.push({ key: 'termsfirst', url: ROUTES.termsfirst, picture: MENU_ICONS + 'help-circle.svg' });
   }
   return entries;
 }
