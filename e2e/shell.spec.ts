@@ -281,3 +281,22 @@ test.describe('unread messages', () => {
     await expect(page.getByTestId('tab-badge')).toHaveCount(0);
   });
 });
+
+test.describe('start page', () => {
+  for (const [width, appShare, loaderShare] of [
+    [1023, 0.8, 0.6],
+    [1024, 0.2, 0.2],
+  ] as const) {
+    test(`the splash at ${width} pixels`, async ({ page }) => {
+      await page.setViewportSize({ width, height: 800 });
+      // Without its scripts the app never starts, and the splash stays.
+      await page.route('**/*.js', (route) => route.abort());
+      await page.goto('/login');
+      await expect(page).toHaveTitle('Tulvex');
+      const box = async (selector: string) => (await page.locator(selector).boundingBox())!;
+      await expect(page.locator('app-root .splash-app')).toBeVisible();
+      expect((await box('.splash-app')).width).toBeCloseTo(width * appShare, 0);
+      expect((await box('.splash-loader')).width).toBeCloseTo(width * loaderShare, 0);
+    });
+  }
+});
