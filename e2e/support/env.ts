@@ -11,6 +11,7 @@ export function e2eSettings(): { port: number; dataDir: string } {
   const port = Number(process.env['E2E_PORT'] ?? 8199);
   if (!process.env['E2E_DATA_DIR']) {
     process.env['E2E_DATA_DIR'] = mkdtempSync(path.join(os.tmpdir(), 'tulvex-e2e-'));
+    process.env['E2E_DATA_DIR_MADE'] = '1';
   }
   return { port, dataDir: process.env['E2E_DATA_DIR'] };
 }
