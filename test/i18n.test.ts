@@ -54,7 +54,7 @@ const SCREEN_KEYS: readonly string[] = [
   'anamnezListNotChanges', 'oncePackage',
 ];
 
-// A representative set of the English texts quoted in Parts 1.104 and 0.1.
+// A representative set of the English texts, the odd blanks included.
 const ENGLISH_TEXTS: ReadonlyArray<readonly [string, string]> = [
   ['please_wait', 'Please wait'],
   ['newOrder', 'Expects for  response '],

@@ -36,7 +36,12 @@ function setup({ store = {}, href = 'http://localhost/', platform = 'web', narro
   const router = { events: routerEvents, navigateByUrl: vi.fn(async (url: string) => void calls.push('nav ' + url)) };
   const language = { makeDefault: vi.fn(), loadDict: vi.fn(async () => ({})) };
   const ui = {
-    showLoading: vi.fn(async () => void calls.push('overlay shown')),
+    // The real overlay exists only after a chunk has loaded: shown a few turns later.
+    showLoading: vi.fn(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      calls.push('overlay shown');
+    }),
     dismissLoading: vi.fn(async () => void calls.push('overlay dismissed')),
     requestFailed: vi.fn(async () => void calls.push('failure toast')),
   };

@@ -111,7 +111,11 @@ export class AppComponent implements OnInit, OnDestroy {
       this.USER = user;
       if (!lang) void this.store.set(STORE_KEYS.lang, DEFAULT_LANG);
       if (forcedLogout) {
-        void this.store.remove(STORE_KEYS.forcedLogout).then(() => this.router.navigateByUrl(ROUTES.login));
+        // Sign-in opens also when the mark cannot be removed: the next start removes it again.
+        void this.store
+          .remove(STORE_KEYS.forcedLogout)
+          .catch(() => undefined)
+          .then(() => this.router.navigateByUrl(ROUTES.login));
       } else {
         this.auth();
       }
@@ -241,7 +245,8 @@ export class AppComponent implements OnInit, OnDestroy {
       this.store.remove(STORE_KEYS.token),
     ]);
     void this.language.loadDict(this.CURRENT_LANG);
-    void this.ui.showLoading();
+    // Created while the store works; dismissed only once it exists, or it would stay up for good.
+    const overlay = this.ui.showLoading().catch(() => undefined);
     const ios = this.platform.is('ios');
     try {
       await removals;
@@ -255,6 +260,7 @@ export class AppComponent implements OnInit, OnDestroy {
       this.store.remove(STORE_KEYS.forcedLogout),
       this.store.remove(STORE_KEYS.openAllPages),
     ]).catch(() => undefined);
+    await overlay;
     if (ios) {
       await this.router.navigateByUrl(ROUTES.login);
       await this.ui.dismissLoading();
@@ -266,7 +272,10 @@ export class AppComponent implements OnInit, OnDestroy {
 
   private preparePlatform(): void {
     if (this.platform.is('ios')) {
-      void this.splashScreen.hide().then(() => this.initOneSignal());
+      void this.splashScreen
+        .hide()
+        .catch(() => undefined)
+        .then(() => this.initOneSignal());
     } else if (this.platform.is('android')) {
       void this.statusBar.overlaysWebView(false);
       void this.statusBar.backgroundColorByHexString(STATUS_BAR_COLOR);

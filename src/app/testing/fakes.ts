@@ -70,6 +70,8 @@ export function memoryStore(backend: MemoryBackend): Provider {
 
 /** Lets every pending promise callback and timer-free continuation run. */
 export async function settle(rounds = 20): Promise<void> {
-  for (let i = 0; i < rounds; i++) await Promise.resolve();
-  await new Promise((resolve) => setTimeout(resolve, 0));
+  for (let turn = 0; turn < 4; turn++) {
+    for (let i = 0; i < rounds; i++) await Promise.resolve();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  }
 }

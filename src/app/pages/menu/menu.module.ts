@@ -1,7 +1,7 @@
 import { CommonModule } from '@angular/common';
 import { NgModule } from '@angular/core';
 import { FormsModule, ReactiveFormsModule } from '@angular/forms';
-import { RouterModule, Routes } from '@angular/router';
+import { Route, RouterModule, Routes, UrlSegment } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
@@ -25,6 +25,8 @@ import { MenuPage } from './menu.page';
 const routes: Routes = [
   {
     path: 'pages',
+    // "/menu/pages" alone is no screen of the tab shell.
+    canMatch: [(_route: Route, segments: UrlSegment[]) => segments.length > 1],
     component: MenuPage,
     children: [
       { path: 'home', component: HomePage },
