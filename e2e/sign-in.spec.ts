@@ -102,7 +102,7 @@ test.describe('registration and sign-in', () => {
     await register(page, 'doctor', email);
     await expect(page).toHaveURL(/\/login$/);
     // The hand-over sign-in is refused until the address is confirmed.
-    await expect(page.locator('ion-toast')).toBeVisible();
+    await expect(page.locator('ion-toast')).toContainText('Your e-mail address is not confirmed yet.');
     expect(await readStore(page, 'logged_user')).toBeNull();
 
     const confirmation = await mailTo(email, (m) => !/^\d{4}\b/.test(m.subject));
@@ -145,7 +145,7 @@ test.describe('registration and sign-in', () => {
     await seedStore(page, { app_first_enter: 'x', lang: 'eng' });
     await page.goto('/');
     await signInByHand(page, 'patient', email, PASSWORD);
-    await expect(page.locator('ion-toast')).toBeVisible();
+    await expect(page.locator('ion-toast')).toContainText('Wrong e-mail address, password or account type.');
     const codesNow = codeMails(email).length;
     await page.locator('ion-toast').evaluate((t) => (t as HTMLIonToastElement).dismiss());
     await signInByHand(page, 'patient', email, newPassword);

@@ -1,4 +1,5 @@
 import { provideHttpClient } from '@angular/common/http';
+import { TOAST_DURATION } from '../../services/ui.service';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { ElementRef, provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
@@ -48,10 +49,11 @@ function setup(store: Record<string, unknown> = { lang: 'rus' }) {
   const ui = {
     showLoading: vi.fn(async () => void log.push('overlay shown')),
     dismissLoading: vi.fn(async () => void log.push('overlay dismissed')),
-    toast: vi.fn(async (message: string, duration = 4000) => void toasts.push([message, duration])),
+    // Stands for the real service, whose default duration is TOAST_DURATION (its own spec checks it).
+    toast: vi.fn(async (message: string, duration = TOAST_DURATION) => void toasts.push([message, duration])),
     requestFailed: vi.fn(async () => {
       log.push('overlay dismissed');
-      toasts.push([DICT.error, 4000]);
+      toasts.push([DICT.error, TOAST_DURATION]);
     }),
   };
   const dialogs: CodeDialogOptions[] = [];
