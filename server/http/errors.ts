@@ -33,6 +33,11 @@ export function describeClientError(error: FastifyError): string {
       return 'The body is not valid JSON.';
     case 'FST_ERR_CTP_INVALID_CONTENT_LENGTH':
       return 'The content length does not match the body.';
+    case 'FST_FILES_LIMIT':
+      return 'Too many files: the form holds more files than the server accepts.';
+    case 'FST_FIELDS_LIMIT':
+    case 'FST_PARTS_LIMIT':
+      return 'Too many fields: the form holds more fields than the server accepts.';
     default:
       return error instanceof SyntaxError ? 'The body is not valid JSON.' : 'The request is malformed.';
   }
@@ -45,13 +50,17 @@ function statusWord(code: number): string {
   return 'bad_request';
 }
 
+/** Multipart count limits: the parser reports them as 413, but the form is malformed, not too large. */
+const FORM_COUNT_LIMITS = new Set(['FST_FILES_LIMIT', 'FST_FIELDS_LIMIT', 'FST_PARTS_LIMIT']);
+
 /**
  * The one error handler. API routes answer client errors with HTTP 200 and a status word
  * (the app reads the word; a non-2xx answer would make it retry); an oversized body is a 413;
  * anything unexpected is a 500 { status: "error" }, logged here and never shown to the client.
  */
 export function handleError(this: unknown, error: FastifyError, request: FastifyRequest, reply: FastifyReply) {
-  const code = typeof error.statusCode === 'number' ? error.statusCode : 500;
+  let code = typeof error.statusCode === 'number' ? error.statusCode : 500;
+  if (FORM_COUNT_LIMITS.has(error.code)) code = 400;
   if (code === 413 || error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
     return reply.code(413).send({ status: 'too_large', message: 'The request body is larger than the server accepts.' });
   }

@@ -50,6 +50,24 @@ export const REPLY_TEXTS = {
     ger: 'Dieser Code ist nicht mehr gültig. Tippen Sie erneut auf „Bestätigen“, um einen neuen zu erhalten.',
     rus: 'Этот код больше не действует. Нажмите «Подтвердить» ещё раз, чтобы получить новый.',
   },
+  codes_wrong_day: {
+    arm: 'Չափազանց շատ սխալ կոդեր։ Խնդրում ենք կրկին փորձել 24 ժամ անց։',
+    eng: 'Too many wrong codes. Please try again in 24 hours.',
+    ger: 'Zu viele falsche Codes. Bitte versuchen Sie es in 24 Stunden erneut.',
+    rus: 'Слишком много неверных кодов. Попробуйте снова через 24 часа.',
+  },
+  codes_mailed_hour: {
+    arm: 'Նոր կոդ չի ուղարկվել, քանի որ վերջին ժամում չափազանց շատ կոդեր են ուղարկվել։ Խնդրում ենք կրկին փորձել մեկ ժամ անց։',
+    eng: 'No new code was sent, as too many codes were sent in the last hour. Please try again in an hour.',
+    ger: 'Es wurde kein neuer Code gesendet, da in der letzten Stunde zu viele Codes gesendet wurden. Bitte versuchen Sie es in einer Stunde erneut.',
+    rus: 'Новый код не отправлен: за последний час было отправлено слишком много кодов. Попробуйте снова через час.',
+  },
+  codes_mailed_day: {
+    arm: 'Նոր կոդ չի ուղարկվել, քանի որ վերջին 24 ժամում չափազանց շատ կոդեր են ուղարկվել։ Խնդրում ենք կրկին փորձել 24 ժամ անց։',
+    eng: 'No new code was sent, as too many codes were sent in the last 24 hours. Please try again in 24 hours.',
+    ger: 'Es wurde kein neuer Code gesendet, da in den letzten 24 Stunden zu viele Codes gesendet wurden. Bitte versuchen Sie es in 24 Stunden erneut.',
+    rus: 'Новый код не отправлен: за последние 24 часа было отправлено слишком много кодов. Попробуйте снова через 24 часа.',
+  },
   mail_failed: {
     arm: 'Չհաջողվեց ուղարկել նամակը։ Խնդրում ենք փորձել ավելի ուշ։',
     eng: 'We could not send the e-mail. Please try again later.',
@@ -169,6 +187,24 @@ export const REPLY_TEXTS = {
     eng: 'This password reset is not valid. Please start again.',
     ger: 'Dieses Zurücksetzen des Passworts ist ungültig. Bitte beginnen Sie von vorn.',
     rus: 'Этот запрос на восстановление пароля недействителен. Пожалуйста, начните заново.',
+  },
+  password_changed_confirm: {
+    arm: 'Ձեր գաղտնաբառը փոխված է։ Մուտք գործելուց առաջ խնդրում ենք հաստատել ձեր էլ. փոստի հասցեն մեր ուղարկած նամակի հղումով։',
+    eng: 'Your password has been changed. Before you sign in, please confirm your e-mail address with the link in the e-mail we sent you.',
+    ger: 'Ihr Passwort wurde geändert. Bitte bestätigen Sie vor der Anmeldung Ihre E-Mail-Adresse über den Link in der E-Mail, die wir Ihnen gesendet haben.',
+    rus: 'Ваш пароль изменён. Прежде чем войти, подтвердите адрес электронной почты по ссылке из письма, которое мы вам отправили.',
+  },
+  password_changed_confirm_sent: {
+    arm: 'Ձեր գաղտնաբառը փոխված է։ Մուտք գործելուց առաջ խնդրում ենք հաստատել ձեր էլ. փոստի հասցեն այն հղումով, որը մենք հենց նոր ուղարկեցինք ձեզ։',
+    eng: 'Your password has been changed. Before you sign in, please confirm your e-mail address with the link we have just sent you.',
+    ger: 'Ihr Passwort wurde geändert. Bitte bestätigen Sie vor der Anmeldung Ihre E-Mail-Adresse über den Link, den wir Ihnen soeben gesendet haben.',
+    rus: 'Ваш пароль изменён. Прежде чем войти, подтвердите адрес электронной почты по ссылке, которую мы только что вам отправили.',
+  },
+  password_changed_confirm_unsent: {
+    arm: 'Ձեր գաղտնաբառը փոխված է։ Ձեր էլ. փոստի հասցեն դեռ հաստատված չէ, և այս պահին չհաջողվեց ուղարկել հաստատման հղումը։ Այն կուղարկենք, երբ մուտք գործեք։',
+    eng: 'Your password has been changed. Your e-mail address is not confirmed yet, and we could not send the confirmation link just now. We will send it when you sign in.',
+    ger: 'Ihr Passwort wurde geändert. Ihre E-Mail-Adresse ist noch nicht bestätigt, und der Bestätigungslink konnte gerade nicht gesendet werden. Wir senden ihn, wenn Sie sich anmelden.',
+    rus: 'Ваш пароль изменён. Адрес электронной почты ещё не подтверждён, а ссылку для подтверждения сейчас отправить не удалось. Мы отправим её, когда вы войдёте.',
   },
   confirm_page_title: {
     arm: 'Էլ. փոստի հաստատում',

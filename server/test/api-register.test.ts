@@ -219,6 +219,25 @@ describe('registration refusals', () => {
     }
   });
 
+  test('too many files or fields: HTTP 200 bad_request with its own message (not "too large"); no account, no file', async () => {
+    const extraFiles = Array.from({ length: 4 }, (_, i): [string, FormValue] => [`extra${i}`, { filename: 'x.png', content: PNG }]);
+    const extraFields = Array.from({ length: 30 }, (_, i): [string, FormValue] => [`extra${i}`, 'x']);
+    const cases: [string, [string, FormValue][], RegExp][] = [
+      ['five files', [...form('doctor'), ...extraFiles], /^Too many files\b/],
+      ['too many fields', [...form('patient'), ...extraFields], /^Too many fields\b/],
+    ];
+    for (const [name, fields, message] of cases) {
+      const before = uploadFiles();
+      const res = await postForm(ctx.app, 'T_Users/register_user', fields);
+      assert.equal(res.statusCode, 200, name);
+      const body = res.json();
+      assert.equal(body.status, 'bad_request', name);
+      assert.match(body.message, message, name);
+      assert.equal(findUserByEmail(ctx.app.db, emailOf(fields)), null, name);
+      assert.deepEqual(uploadFiles(), before, name);
+    }
+  });
+
   test('messages follow the form language', async () => {
     for (const lang of ['arm', 'eng', 'ger', 'rus'] as const) {
       const res = await postForm(ctx.app, 'T_Users/register_user', form('patient', { terms_one: '', lang }));

@@ -2,11 +2,14 @@ import { test, before, after, describe } from 'node:test';
 import assert from 'node:assert/strict';
 import { encodePassword, postApi, startApp } from './helpers.ts';
 import type { TestContext } from './helpers.ts';
-import { lastCode, login, mailsTo, signIn } from './signin-flow.ts';
+import { attempt, lastCode, login, mailsTo, signIn } from './signin-flow.ts';
+import { issueConfirmLink } from '../auth/confirm.ts';
 import type { Account } from './signin-flow.ts';
 import { createUser, createUserWithToken } from '../testing/fixtures.ts';
 import type { UserFixture } from '../testing/fixtures.ts';
-import { hashToken, userFromToken } from '../auth/session.ts';
+import { hashToken, issueToken, userFromToken } from '../auth/session.ts';
+import type { Lang } from '../db/users.ts';
+import type { MailMessage } from '../mail/mailer.ts';
 import { MAX_FAILURES } from '../auth/throttle.ts';
 import { REPLY_TEXTS } from '../i18n/replies.ts';
 
@@ -88,10 +91,82 @@ describe('password reset', () => {
     assert.deepEqual(await changePass('nobody@example.test', '1234', 'rus'), { status: 'wrong_data', message: REPLY_TEXTS.reset_unknown_email.rus });
   });
 
-  test('a correct reset code confirms an unconfirmed doctor', async () => {
+  test('a correct reset code confirms a patient’s address, not a doctor’s', async () => {
+    const confirmed = (id: number) => ctx.app.db.prepare('SELECT email_confirmed FROM users WHERE id = ?').pluck().get(id);
+    const p = account({ email_confirmed: 0 });
     const d = account({ user_type: 'doctor', email_confirmed: 0 });
+    await resetToken(p);
     await resetToken(d);
-    assert.equal(ctx.app.db.prepare('SELECT email_confirmed FROM users WHERE id = ?').pluck().get(d.id), 1);
+    assert.equal(confirmed(p.id), 1);
+    assert.equal(confirmed(d.id), 0);
+  });
+
+  test('a doctor who has not followed the link: the password changes, nobody is signed in, the link is mailed again', async () => {
+    const d = account({ user_type: 'doctor', email_confirmed: 0, lang: 'ger' });
+    const session = issueToken(ctx.app.db, d.id);
+    const token = await resetToken(d);
+    const tokensBefore = ctx.app.db.prepare('SELECT COUNT(*) FROM login_tokens WHERE user_id = ?').pluck().get(d.id);
+
+    assert.deepEqual(await update(token, d.email), { status: 'no_access', message: REPLY_TEXTS.password_changed_confirm_sent.ger });
+    // No token was issued, and every earlier one is over.
+    assert.equal(ctx.app.db.prepare('SELECT COUNT(*) FROM login_tokens WHERE user_id = ?').pluck().get(d.id), tokensBefore);
+    assert.equal(userFromToken(ctx.app.db, session), null);
+    const link = mailsTo(dataDir, d.email).at(-1)!;
+    assert.match(link.text, /\/api\/T_Users\/confirm_email\?token=[A-Za-z0-9_-]{43}&lang=ger/);
+
+    // The new password is the one that counts; the doctor is still unconfirmed, and the fresh link is not sent twice.
+    assert.equal((await login(ctx.app, d, OLD)).status, 'wrong_data');
+    const step1 = await login(ctx.app, d, NEW);
+    assert.equal(step1.status, 'ok');
+    assert.equal((await attempt(ctx.app, step1.token as string, d)).message, REPLY_TEXTS.doctor_not_confirmed.eng);
+    assert.equal(mailsTo(dataDir, d.email).at(-1)!.file, link.file);
+
+    const url = new URL(/http\S+/.exec(link.text)![0]);
+    assert.equal((await ctx.app.inject({ method: 'GET', url: url.pathname + url.search })).statusCode, 200);
+    assert.equal((await signIn(ctx.app, dataDir, d, NEW)).reply.status, 'ok');
+  });
+
+  test('an unconfirmed doctor’s reset says, in the account language, whether a link went out; a confirmed doctor is signed in', async (t) => {
+    const sent: MailMessage[] = [];
+    let failLinks = false;
+    const isCode = (m: MailMessage) => /^\d{4}\b/.test(m.subject);
+    const local = await startApp({}, {
+      mailer: {
+        async send(m) {
+          if (failLinks && !isCode(m)) throw new Error('relay refused');
+          sent.push(m);
+        },
+        close() {},
+      },
+    });
+    t.after(() => local.close());
+    const reset = async (fields: UserFixture, recentLink = false) => {
+      const u = createUser(local.app.db, { password: OLD, user_type: 'doctor', ...fields });
+      if (recentLink) issueConfirmLink(local.app.db, u.id);
+      await postApi(local.app, 'T_Users/changePass', { lang: 'eng', checkPass: '', email: u.email });
+      const code = sent.filter((m) => m.to === u.email && isCode(m)).at(-1)!.subject.slice(0, 4);
+      const form = (await postApi(local.app, 'T_Users/changePass', { lang: 'eng', checkPass: code, email: u.email })).json();
+      const body = { email: u.email, password: encodePassword(NEW), new_password: encodePassword(NEW) };
+      const reply = (await postApi(local.app, 'T_Users/change_password_update', body, form.token)).json();
+      return { u, reply, links: sent.filter((m) => m.to === u.email && !isCode(m)).length };
+    };
+
+    const cases: { name: string; lang: Lang; recentLink: boolean; fail: boolean; key: keyof typeof REPLY_TEXTS; links: number }[] = [
+      { name: 'a link is mailed now', lang: 'rus', recentLink: false, fail: false, key: 'password_changed_confirm_sent', links: 1 },
+      { name: 'a link went out less than ten minutes ago', lang: 'arm', recentLink: true, fail: false, key: 'password_changed_confirm', links: 0 },
+      { name: 'the link cannot be mailed', lang: 'ger', recentLink: false, fail: true, key: 'password_changed_confirm_unsent', links: 0 },
+    ];
+    for (const c of cases) {
+      failLinks = c.fail;
+      const { reply, links } = await reset({ email_confirmed: 0, lang: c.lang }, c.recentLink);
+      assert.deepEqual(reply, { status: 'no_access', message: REPLY_TEXTS[c.key][c.lang] }, c.name);
+      assert.equal(links, c.links, c.name);
+    }
+
+    failLinks = false;
+    const confirmed = await reset({ email_confirmed: 1 });
+    assert.equal(confirmed.reply.status, 'ok');
+    assert.equal(userFromToken(local.app.db, confirmed.reply.token)?.id, confirmed.u.id);
   });
 
   test('a newer reset token ends the older one', async () => {

@@ -21,7 +21,7 @@ test('the sign-in migration keeps the tokens of an existing database and allows 
   assert.throws(() => issueToken(db, user.id, { kind: 'signin' }), /CHECK constraint/);
   const before = db.prepare('SELECT * FROM login_tokens ORDER BY id').all();
 
-  assert.deepEqual(runMigrations(db, migrations), [2]);
+  assert.deepEqual(runMigrations(db, migrations.slice(0, 2)), [2]);
   assert.deepEqual(db.prepare('SELECT * FROM login_tokens ORDER BY id').all(), before);
   assert.equal(userFromToken(db, session)?.id, user.id);
   assert.doesNotThrow(() => issueToken(db, user.id, { kind: 'signin' }));

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { hashPasswordSync, verifyPassword } from '../../auth/passwords.ts';
 import { findPassingToken, issueToken, promoteToLogin, revokeTokenId, tokenFromRequest } from '../../auth/session.ts';
-import { checkCode, hasLiveCode, issueCode, voidCodes } from '../../auth/codes.ts';
+import { checkCode, dropUnsentCode, hasLiveCode, issueCode, mailCapReached, wrongCodesCapReached } from '../../auth/codes.ts';
 import { clearFailures, isThrottled, recordFailure } from '../../auth/throttle.ts';
 import { dropConfirmLink, issueConfirmLink, recentConfirmLink } from '../../auth/confirm.ts';
 import { findUserByEmail, findUserById, isKnownDevice, loggedUser, normalizeEmail, rememberDevice } from '../../db/users.ts';
@@ -149,13 +149,17 @@ export async function signinRoutes(app: FastifyInstance): Promise<void> {
     const playerId = playerIdOf(body.player_id);
     const codeNeeded = !isKnownDevice(db, user.id, playerId);
     if (codeNeeded) {
+      // A known device needs no code, so the daily cap does not lock it out.
+      if (wrongCodesCapReached(db, user.id, 'login')) return refuse('no_access', 'codes_wrong_day');
       const typed = (body.checkPass ?? '').trim();
       if (typed === '') {
         // A live code is not replaced: its tries then count across sign-ins.
         if (!hasLiveCode(db, user.id, 'login')) {
+          const cap = mailCapReached(db, user.id, 'login');
+          if (cap) return refuse('no_access', cap === 'day' ? 'codes_mailed_day' : 'codes_mailed_hour');
           const code = issueCode(db, user.id, 'login');
           if (!(await mailUser(app, request, user, signInCodeMail(lang, user.firstname, code)))) {
-            voidCodes(db, user.id, 'login');
+            dropUnsentCode(db, user.id, 'login');
             return refuse('wrong_data', 'mail_failed');
           }
         }
