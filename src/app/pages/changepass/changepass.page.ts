@@ -1,4 +1,5 @@
 import { HttpHeaders } from '@angular/common/http';
+import { lowerCaseInput } from '../../core/lower-case-input';
 import { Component, ElementRef, OnDestroy, OnInit, inject, signal } from '@angular/core';
 import { AbstractControl, FormBuilder, FormControl, FormGroup, Validators } from '@angular/forms';
 import { Router } from '@angular/router';
@@ -146,15 +147,10 @@ export class ChangepassPage implements OnInit, OnDestroy {
     this.removeKeyboardHandlers();
   }
 
-  /** Turns the whole text into lower case on every input, typed or pasted, keeping the caret. */
   lowerCase(event: Event, control: AbstractControl): void {
-    const input = event.target as HTMLInputElement;
-    const lower = input.value.toLowerCase();
-    if (lower === input.value) return;
-    const { selectionStart, selectionEnd } = input;
-    control.setValue(lower);
-    if (selectionStart !== null && selectionEnd !== null) input.setSelectionRange(selectionStart, selectionEnd);
+    lowerCaseInput(event, control);
   }
+
 
   /** Step 1: the e-mail, and the code once the dialog has given one. */
   async checkEmail(): Promise<void> {

@@ -1,4 +1,5 @@
 import { Component, OnDestroy, OnInit, inject, signal } from '@angular/core';
+import { lowerCaseInput } from '../../core/lower-case-input';
 import { AbstractControl, FormBuilder, FormControl, FormGroup, Validators } from '@angular/forms';
 import { NavigationEnd, Router } from '@angular/router';
 import { MenuController } from '@ionic/angular/menu-controller';
@@ -210,15 +211,10 @@ export class LoginPage implements OnInit, OnDestroy {
     if (isUserType(type)) this.TypeSelected.set(type);
   }
 
-  /** Keeps the e-mail in lower case while it is typed, without moving the caret. */
   lowerCase(event: Event, control: AbstractControl): void {
-    const input = event.target as HTMLInputElement;
-    const lower = input.value.toLowerCase();
-    if (lower === input.value) return;
-    const { selectionStart, selectionEnd } = input;
-    control.setValue(lower);
-    if (selectionStart !== null && selectionEnd !== null) input.setSelectionRange(selectionStart, selectionEnd);
+    lowerCaseInput(event, control);
   }
+
 
   async login_submit(type: UserType): Promise<void> {
     if (this.starting) return;

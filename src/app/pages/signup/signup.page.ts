@@ -1,4 +1,5 @@
 import { HttpClient, HttpEventType } from '@angular/common/http';
+import { lowerCaseInput } from '../../core/lower-case-input';
 import { Component, OnInit, computed, inject, signal } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { FormBuilder, FormGroup, Validators } from '@angular/forms';
@@ -271,14 +272,9 @@ export class SignupPage implements OnInit {
 
   /** The email field keeps lower case while it is typed or pasted into. */
   lowerCaseEmail(event: Event): void {
-    const input = event.target as HTMLInputElement;
-    const lower = input.value.toLowerCase();
-    if (lower === input.value) return;
-    const caret = input.selectionStart;
-    input.value = lower;
-    this.formOf(this.activeType()).controls['email'].setValue(lower);
-    if (caret !== null) input.setSelectionRange(caret, caret);
+    lowerCaseInput(event, this.formOf(this.activeType()).controls['email']);
   }
+
 
   fileChange(event: Event): void {
     const input = event.target as HTMLInputElement | null;
