@@ -175,3 +175,66 @@ test.describe('registration and sign-in', () => {
     await expect(page.locator('app-login .login-button')).toBeEnabled();
   });
 });
+
+test.describe('registration form', () => {
+  async function openDoctorForm(page: Page) {
+    await seedStore(page, { app_first_enter: 'x', lang: 'eng' });
+    await page.goto('/');
+    await page.locator('app-login .sign-up-link').click();
+    const signup = page.locator('app-signup');
+    await signup.locator('.tile[data-tile=doctor] .tile-label').click();
+    await signup.getByTestId('signup-continue').click();
+    return signup;
+  }
+
+  test('shows the terms as markup without running anything in them', async ({ page }) => {
+    await page.route('**/api/T_Pages/get_signup_content', async (route) => {
+      const response = await route.fetch();
+      const body = await response.json();
+      body.terms = {
+        ...body.terms,
+        eng_text:
+          '<h3>Terms of KESTRAN</h3><p>Be <b>kind</b>.</p><img src="x" onerror="window.__ran = 1"><script>window.__ran = 2</script>',
+      };
+      await route.fulfill({ response, json: body });
+    });
+    const signup = await openDoctorForm(page);
+    await signup.locator('.terms-label').click();
+    const terms = page.getByTestId('signup-terms');
+    await expect(terms.locator('h3')).toHaveText('Terms of KESTRAN');
+    await expect(terms.locator('b')).toHaveText('kind');
+    await expect(terms.locator('script')).toHaveCount(0);
+    // The picture has failed to load by now; its handler must not have run.
+    await page.waitForLoadState('networkidle');
+    expect(await page.evaluate(() => (window as { __ran?: number }).__ran)).toBeUndefined();
+    await terms.locator('button').click();
+    await expect(terms).toHaveCount(0);
+  });
+
+  test('checks the passwords and the certificate type before anything is sent', async ({ page }) => {
+    let sent = 0;
+    await page.route('**/api/T_Users/register_user', (route) => (sent++, route.continue()));
+    const signup = await openDoctorForm(page);
+    const form = signup.locator('form[data-form=doctor]');
+    await form.locator('input[formcontrolname=name]').fill('Aram');
+    await form.locator('input[formcontrolname=surname]').fill('Test');
+    await form.locator('input[formcontrolname=email]').fill('ARAM.Doctor@Example.TEST');
+    await expect(form.locator('input[formcontrolname=email]')).toHaveValue('aram.doctor@example.test');
+    await form.locator('input[formcontrolname=password]').fill(PASSWORD);
+    await form.locator('input[formcontrolname=confpass]').fill(PASSWORD + 'x');
+    await form.locator('input[formcontrolname=confpass]').blur();
+    await expect(form).toContainText('Password does not match');
+    await form.locator('mat-checkbox input[type=checkbox]').check();
+    await expect(signup.getByTestId('signup-submit')).toBeDisabled();
+    await form.locator('input[formcontrolname=confpass]').fill(PASSWORD);
+    await expect(signup.getByTestId('signup-submit')).toBeEnabled();
+
+    await signup.locator('input[name=certificate]').setInputFiles({
+      name: 'certificate.PDF',
+      mimeType: 'application/pdf',
+      buffer: Buffer.from('%PDF-1.4'),
+    });
+    await expect(page.locator('ion-toast')).toContainText('pdf, doc, docx');
+    expect(sent).toBe(0);
+  });
+});
