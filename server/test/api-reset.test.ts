@@ -2,7 +2,7 @@ import { test, before, after, describe } from 'node:test';
 import assert from 'node:assert/strict';
 import { encodePassword, postApi, startApp } from './helpers.ts';
 import type { TestContext } from './helpers.ts';
-import { attempt, lastCode, login, mailsTo, signIn } from './signin-flow.ts';
+import { attempt, createAccount, lastCode, login, mailsTo, signIn } from './signin-flow.ts';
 import { issueConfirmLink } from '../auth/confirm.ts';
 import type { Account } from './signin-flow.ts';
 import { createUser, createUserWithToken } from '../testing/fixtures.ts';
@@ -25,8 +25,7 @@ before(async () => {
 after(() => ctx.close());
 
 function account(fields: UserFixture = {}): Account {
-  const u = createUser(ctx.app.db, { password: OLD, ...fields });
-  return { id: u.id, email: u.email, user_type: u.user_type };
+  return createAccount(ctx.app.db, OLD, fields);
 }
 
 /** Step 1 as the reset screen sends it: lang, checkPass, email, with "Authorization" the empty text. */

@@ -2,7 +2,7 @@ import { test, before, after, describe } from 'node:test';
 import assert from 'node:assert/strict';
 import { encodePassword, postApi, startApp } from './helpers.ts';
 import type { TestContext } from './helpers.ts';
-import { attempt, lastCode, login, mailsTo, signIn, startSignIn } from './signin-flow.ts';
+import { attempt, createAccount, lastCode, login, mailsTo, signIn, startSignIn } from './signin-flow.ts';
 import type { Account } from './signin-flow.ts';
 import { createUser, createUserWithToken } from '../testing/fixtures.ts';
 import type { UserFixture } from '../testing/fixtures.ts';
@@ -22,8 +22,7 @@ before(async () => {
 after(() => ctx.close());
 
 function account(fields: UserFixture = {}): Account {
-  const u = createUser(ctx.app.db, { password: PASSWORD, ...fields });
-  return { id: u.id, email: u.email, user_type: u.user_type };
+  return createAccount(ctx.app.db, PASSWORD, fields);
 }
 
 /** Does the token open a signed-in endpoint? */

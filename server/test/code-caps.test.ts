@@ -2,7 +2,7 @@ import { test, before, after, describe } from 'node:test';
 import assert from 'node:assert/strict';
 import { encodePassword, postApi, startApp } from './helpers.ts';
 import type { TestContext } from './helpers.ts';
-import { attempt, lastCode, login, mailsTo, signIn, startSignIn } from './signin-flow.ts';
+import { attempt, createAccount, lastCode, login, mailsTo, signIn, startSignIn } from './signin-flow.ts';
 import type { Account, Reply } from './signin-flow.ts';
 import { createUser } from '../testing/fixtures.ts';
 import { rememberDevice } from '../db/users.ts';
@@ -21,8 +21,7 @@ before(async () => {
 after(() => ctx.close());
 
 function account(): Account {
-  const u = createUser(ctx.app.db, { password: PASSWORD });
-  return { id: u.id, email: u.email, user_type: u.user_type };
+  return createAccount(ctx.app.db, PASSWORD);
 }
 
 async function changePass(email: string, checkPass: string, lang: string): Promise<Reply> {

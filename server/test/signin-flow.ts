@@ -1,6 +1,9 @@
 /* Sign-in steps as the app sends them, for the backend tests. */
 import assert from 'node:assert/strict';
 import type { FastifyInstance } from 'fastify';
+import type { Database } from 'better-sqlite3';
+import { createUser } from '../testing/fixtures.ts';
+import type { UserFixture } from '../testing/fixtures.ts';
 import { encodePassword, postApi } from './helpers.ts';
 import { codeOf, readOutbox } from '../testing/outbox.ts';
 import type { OutboxMessage } from '../testing/outbox.ts';
@@ -9,6 +12,12 @@ export interface Account {
   id: number;
   email: string;
   user_type: 'patient' | 'doctor';
+}
+
+/** An account with `password` in the database, as the sign-in tests need it. */
+export function createAccount(db: Database, password: string, fields: UserFixture = {}): Account {
+  const u = createUser(db, { password, ...fields });
+  return { id: u.id, email: u.email, user_type: u.user_type };
 }
 
 export type Reply = Record<string, unknown> & { status?: string; message?: unknown };

@@ -6,6 +6,8 @@ import { PlatformName, PlatformService } from '../platform/platform.service';
 /** An in-memory store backend whose contents a test can read and preset (values as JSON text). */
 export class MemoryBackend implements KeyValueBackend {
   readonly data = new Map<string, string>();
+  /** Keys in the order their writes reached the backend. */
+  readonly writes: string[] = [];
   failOn = new Set<string>();
 
   constructor(initial: Record<string, unknown> = {}) {
@@ -18,6 +20,7 @@ export class MemoryBackend implements KeyValueBackend {
 
   async set(key: string, value: string): Promise<void> {
     if (this.failOn.has(key)) throw new Error('store failure');
+    this.writes.push(key);
     this.data.set(key, value);
   }
 

@@ -28,22 +28,13 @@ const DICT = {
   error: 'There was a problem, please try again',
 };
 
-class RecordingBackend extends MemoryBackend {
-  readonly writes: string[] = [];
-
-  override async set(key: string, value: string): Promise<void> {
-    this.writes.push(key);
-    return super.set(key, value);
-  }
-}
-
 async function flush(): Promise<void> {
   for (let i = 0; i < 30; i++) await Promise.resolve();
 }
 
 function setup(store: Record<string, unknown> = { lang: 'rus' }) {
   GLOBALS.dict = { ...DICT };
-  const backend = new RecordingBackend(store);
+  const backend = new MemoryBackend(store);
   const log: string[] = [];
   const toasts: Array<[string, number]> = [];
   const ui = {

@@ -31,16 +31,6 @@ const DICT = {
   close: ' Close',
 };
 
-/** A store backend that also notes the order in which writes reach it. */
-class RecordingBackend extends MemoryBackend {
-  readonly writes: string[] = [];
-
-  override async set(key: string, value: string): Promise<void> {
-    this.writes.push(key);
-    return super.set(key, value);
-  }
-}
-
 class AlertingPlatform extends FakePlatform {
   readonly alerts: string[] = [];
 
@@ -60,7 +50,7 @@ interface Setup {
 
 function setup({ store = { lang: 'eng' }, pushIds = {} }: Setup = {}) {
   GLOBALS.dict = { ...DICT };
-  const backend = new RecordingBackend(store);
+  const backend = new MemoryBackend(store);
   const log: string[] = [];
   const toasts: Array<[string, number]> = [];
   const ui = {
