@@ -1,4 +1,5 @@
 import Fastify from 'fastify';
+import fastifyCompress from '@fastify/compress';
 import type { FastifyInstance, FastifyReply, FastifyServerOptions } from 'fastify';
 import { dataPaths } from './config.ts';
 import type { Settings } from './config.ts';
@@ -93,6 +94,8 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   const api = settings.apiPrefix.replace(/\/$/, '');
   await app.register(
     async (scope) => {
+      // Only the API's replies: the built app is compressed at build time, uploads never are.
+      await scope.register(fastifyCompress, { threshold: 1024, encodings: ['br', 'gzip'], globalDecompression: false });
       await scope.register(usersRoutes);
       await scope.register(pagesRoutes);
       await scope.register(transactionsRoutes);
