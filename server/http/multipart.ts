@@ -1,11 +1,12 @@
 import fs from 'node:fs';
 import type { FileHandle } from 'node:fs/promises';
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { dataPaths } from '../config.ts';
 import type { UploadFolder } from '../config.ts';
 import { LANGS } from '../db/users.ts';
 import type { Lang } from '../db/users.ts';
 import type { ReplyTextKey } from '../i18n/replies.ts';
+import { handleError } from './errors.ts';
 import { incomingPath, keepIncoming, removeUploads } from '../uploads/store.ts';
 import type { StoredFile } from '../uploads/store.ts';
 
@@ -64,6 +65,7 @@ const MAX_PREAMBLE_BYTES = 1024;
 const MiB = 1024 * 1024;
 
 const malformed = (message: string): FormRefusal => ({ status: 'bad_request', message });
+const NO_BOUNDARY = 'The form has no valid boundary in its content type.';
 
 class Stop extends Error {
   readonly refusal: FormRefusal;
@@ -192,6 +194,8 @@ class FormScanner {
         pos = eol + 2;
         this.#state = 'header';
       } else {
+        if (buf.length - pos < 2) return this.#hold(buf, pos, events);
+        if (buf[pos] === 0x0d && buf[pos + 1] === 0x0a) stop(malformed('A part of the form has no headers.'));
         const end = buf.indexOf(HEADER_END, pos);
         if (end < 0) {
           if (buf.length - pos > MAX_HEADER_BYTES) stop(malformed('A part header of the form is too large.'));
@@ -224,9 +228,18 @@ export function formLang(texts: ReadonlyMap<string, string>, request: FastifyReq
   return 'arm';
 }
 
-/** Form routes register in a scope that calls this: the route reads the body itself, as a stream. */
+/**
+ * Form routes register in a scope that calls this: the route reads the body itself, as a stream.
+ * A form content type that Fastify cannot even parse gets the form's own words, not JSON's.
+ */
 export function acceptForms(scope: FastifyInstance): void {
   scope.addContentTypeParser('multipart/form-data', (_request, _payload, done) => done(null));
+  scope.setErrorHandler(function (error: FastifyError, request, reply) {
+    if (error.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE' && isForm(request)) {
+      return reply.code(200).header('Connection', 'close').send(malformed(NO_BOUNDARY));
+    }
+    return handleError.call(this, error, request, reply);
+  });
 }
 
 export function isForm(request: FastifyRequest): boolean {
@@ -380,7 +393,7 @@ export async function receiveForm(request: FastifyRequest, reply: FastifyReply, 
   const boundary = formBoundary(request.headers['content-type']);
   let received = 0;
   try {
-    if (boundary === null) stop(malformed('The form has no valid boundary in its content type.'));
+    if (boundary === null) stop(malformed(NO_BOUNDARY));
     if (Number(request.headers['content-length'] ?? 0) > limit) stop(tooLarge());
     const scanner = new FormScanner(boundary);
     try {
