@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { requireUser } from '../auth/session.ts';
 import { countUnreadMessages } from '../db/messages.ts';
 import { idSchema } from './transactions/common.ts';
+import { chatRoutes } from './transactions/chat.ts';
 import { historyRoutes } from './transactions/history.ts';
 
 /** A user id as the app sends it: a number or a numeric text. */
@@ -16,6 +17,7 @@ const messageCountBody = {
 /** Controller T_Transactions: consultations and their chat. */
 export async function transactionsRoutes(app: FastifyInstance): Promise<void> {
   await app.register(historyRoutes);
+  await app.register(chatRoutes);
   /* Unread messages addressed to the signed-in user; the body's user_id must be that user. */
   app.post<{ Body: { user_id: number | string } }>(
     '/T_Transactions/get_all_message_count',

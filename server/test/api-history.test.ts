@@ -2,7 +2,7 @@ import { test, before, after, describe } from 'node:test';
 import assert from 'node:assert/strict';
 import { startApp, postApi } from './helpers.ts';
 import type { TestContext } from './helpers.ts';
-import { createMessage, createTransaction, createUpload, createUser, createUserWithToken } from '../testing/fixtures.ts';
+import { createMessage, createTransaction, createUpload, createUserWithToken } from '../testing/fixtures.ts';
 import { issueToken } from '../auth/session.ts';
 import { dataPaths } from '../config.ts';
 import { findTransaction } from '../db/consultations.ts';
