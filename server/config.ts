@@ -47,6 +47,12 @@ export interface Settings {
   readonly trustProxy: false | readonly string[];
   /** Outside origins the start page may load scripts, frames, images and media from and connect to (CSP_EXTRA_HOSTS). */
   readonly cspExtraHosts: readonly string[];
+  /** Largest multipart request in bytes, every part counted (UPLOAD_LIMIT, default 25 MiB). */
+  readonly uploadLimit: number;
+  /** Seconds a signed upload address stays valid at least (UPLOAD_URL_TTL, default 6 hours). */
+  readonly uploadUrlTtl: number;
+  /** Key of the upload signatures (UPLOAD_SECRET); empty means DATA_DIR/upload-secret, made once. */
+  readonly uploadSecret: string;
 }
 
 export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
@@ -74,6 +80,8 @@ const DEFAULTS = {
   SHUTDOWN_GRACE_MS: '5000',
   TRUST_PROXY: 'off',
   CSP_EXTRA_HOSTS: '',
+  UPLOAD_LIMIT: String(25 * 1024 * 1024),
+  UPLOAD_URL_TTL: String(6 * 3600),
 } as const;
 
 function value(env: Env, name: keyof typeof DEFAULTS): string {
@@ -159,6 +167,8 @@ export function loadSettings(env: Env, cwd: string = process.cwd()): Settings {
   if (headersTimeoutMs > requestTimeoutMs) {
     throw new SettingsError(`HEADERS_TIMEOUT_MS (${headersTimeoutMs}) must not exceed REQUEST_TIMEOUT_MS (${requestTimeoutMs})`);
   }
+  const uploadSecret = env.UPLOAD_SECRET?.trim() ?? '';
+  if (uploadSecret && uploadSecret.length < 32) throw new SettingsError('UPLOAD_SECRET must be at least 32 characters long');
   return Object.freeze({
     port: integer(env, 'PORT', 0, 65535),
     bind: value(env, 'BIND'),
@@ -179,6 +189,9 @@ export function loadSettings(env: Env, cwd: string = process.cwd()): Settings {
     shutdownGraceMs: integer(env, 'SHUTDOWN_GRACE_MS', 0, 120_000),
     trustProxy: trustProxy(env),
     cspExtraHosts: cspExtraHosts(env),
+    uploadLimit: integer(env, 'UPLOAD_LIMIT', 64 * 1024, 1024 * 1024 * 1024),
+    uploadUrlTtl: integer(env, 'UPLOAD_URL_TTL', 60, 7 * 24 * 3600),
+    uploadSecret,
   });
 }
 
@@ -192,5 +205,6 @@ export function dataPaths(settings: Pick<Settings, 'dataDir'>) {
     database: path.join(settings.dataDir, 'tulvex.sqlite'),
     uploads: path.join(settings.dataDir, 'uploads'),
     outbox: path.join(settings.dataDir, 'outbox'),
+    uploadSecret: path.join(settings.dataDir, 'upload-secret'),
   };
 }

@@ -19,6 +19,9 @@ test('loadSettings: defaults with an empty environment', () => {
   assert.equal(s.trustProxy, false);
   assert.deepEqual(s.cspExtraHosts, []);
   assert.ok(s.headersTimeoutMs <= s.requestTimeoutMs);
+  assert.equal(s.uploadLimit, 25 * 1024 * 1024);
+  assert.equal(s.uploadUrlTtl, 6 * 3600);
+  assert.equal(s.uploadSecret, '');
   assert.ok(Object.isFrozen(s));
 });
 
@@ -31,6 +34,7 @@ test('loadSettings: every variable is read; relative folders resolve against cwd
       REQUEST_TIMEOUT_MS: '30000', HEADERS_TIMEOUT_MS: '2000', KEEP_ALIVE_TIMEOUT_MS: '1000', CONNECTION_TIMEOUT_MS: '9000',
       MAX_CONNECTIONS: '50', SHUTDOWN_GRACE_MS: '0', TRUST_PROXY: '10.0.0.1, 192.168.0.0/16,loopback',
       CSP_EXTRA_HOSTS: 'https://pay.example.test, wss://*.chat.example.test:8443',
+      UPLOAD_LIMIT: '5000000', UPLOAD_URL_TTL: '600', UPLOAD_SECRET: ' ' + 'k'.repeat(32) + ' ',
     },
     '/srv/tulvex',
   );
@@ -43,6 +47,7 @@ test('loadSettings: every variable is read; relative folders resolve against cwd
       requestTimeoutMs: 30000, headersTimeoutMs: 2000, keepAliveTimeoutMs: 1000, connectionTimeoutMs: 9000,
       maxConnections: 50, shutdownGraceMs: 0, trustProxy: ['10.0.0.1', '192.168.0.0/16', 'loopback'],
       cspExtraHosts: ['https://pay.example.test', 'wss://*.chat.example.test:8443'],
+      uploadLimit: 5000000, uploadUrlTtl: 600, uploadSecret: 'k'.repeat(32),
     },
   );
   assert.equal(dataPaths(s).database, path.join('/srv/var', 'tulvex.sqlite'));
@@ -60,6 +65,9 @@ test('loadSettings: bad values are refused with a clear message', () => {
   assert.throws(() => loadSettings({ LOG_LEVEL: 'loud' }, '/x'), /LOG_LEVEL/);
   assert.throws(() => loadSettings({ PUBLIC_URL: 'care.clinic.test' }, '/x'), /PUBLIC_URL/);
   assert.throws(() => loadSettings({ PUBLIC_URL: 'https://care.clinic.test/?x=1' }, '/x'), /PUBLIC_URL/);
+  assert.throws(() => loadSettings({ UPLOAD_LIMIT: '1000' }, '/x'), /UPLOAD_LIMIT must be between/);
+  assert.throws(() => loadSettings({ UPLOAD_URL_TTL: '10' }, '/x'), /UPLOAD_URL_TTL must be between/);
+  assert.throws(() => loadSettings({ UPLOAD_SECRET: 'short' }, '/x'), /UPLOAD_SECRET must be at least 32/);
   assert.throws(() => loadSettings({ STATIC_DIR: '/srv', DATA_DIR: '/srv/data' }, '/x'), /must not lie inside STATIC_DIR/);
 });
 
