@@ -28,7 +28,7 @@ export interface Settings {
   readonly demoPassword: string;
   /** Level of the server log (LOG_LEVEL, default warn: the console shows the start line and problems). */
   readonly logLevel: LogLevel;
-  /** Most time to receive a whole request, body included (REQUEST_TIMEOUT_MS, default 120 s: a 25 MiB upload on a slow link). */
+  /** Most time to receive a whole request, body included (REQUEST_TIMEOUT_MS, default 300 s: UPLOAD_LIMIT at 750 kbit/s). */
   readonly requestTimeoutMs: number;
   /** Most time to receive a request's headers (HEADERS_TIMEOUT_MS, default 10 s); not above the request timeout. */
   readonly headersTimeoutMs: number;
@@ -72,7 +72,7 @@ const DEFAULTS = {
   BODY_LIMIT: String(1024 * 1024),
   LOG_LEVEL: 'warn',
   MAIL_FROM: 'Tulvex <no-reply@tulvex.localhost>',
-  REQUEST_TIMEOUT_MS: '120000',
+  REQUEST_TIMEOUT_MS: '300000',
   HEADERS_TIMEOUT_MS: '10000',
   KEEP_ALIVE_TIMEOUT_MS: '5000',
   CONNECTION_TIMEOUT_MS: '60000',
