@@ -24,7 +24,7 @@ const ID = /^[0-9]{1,15}$/;
 const LIMITS = { maxFiles: 1, maxFields: 10, maxParts: 12, maxTextBytes: 64 } as const;
 
 /** The fields of an upload form and what each one must name. */
-interface UploadSpec {
+interface ChatUpload {
   shape: FormShape;
   /** The file's field. */
   file: string;
@@ -38,7 +38,7 @@ interface UploadSpec {
   wrongFile: { key: 'chat_file_wrong_type' | 'voice_note_not_wav'; vars?: Readonly<Record<string, string>> };
 }
 
-const FILE_FOR_MESSAGE: UploadSpec = {
+const FILE_FOR_MESSAGE: ChatUpload = {
   shape: {
     texts: ['userType', 'filetype', 'transaction_id', 'doctor_id', 'patient_id', 'user_type', 'user'],
     files: {
@@ -58,7 +58,7 @@ const FILE_FOR_MESSAGE: UploadSpec = {
   wrongFile: { key: 'chat_file_wrong_type', vars: { types: DOCUMENT_EXTENSIONS.join(', ') } },
 };
 
-const VOICE_NOTE: UploadSpec = {
+const VOICE_NOTE: ChatUpload = {
   shape: {
     texts: ['patient_id', 'transaction_id', 'doctor_id', 'filetype', 'user_type'],
     files: {
@@ -92,10 +92,10 @@ const malformed = (field: string) => ({ status: 'bad_request', message: `Field "
 export async function chatFileRoutes(app: FastifyInstance): Promise<void> {
   const db = app.db;
 
-  const upload = async (request: FastifyRequest, reply: FastifyReply, spec: UploadSpec) => {
+  const receiveChatUpload = async (request: FastifyRequest, reply: FastifyReply, upload: ChatUpload) => {
     const user = request.user!;
     if (!isForm(request)) return { status: 'bad_request', message: 'The body must be multipart/form-data.' };
-    const received = await receiveForm(request, reply, spec.shape);
+    const received = await receiveForm(request, reply, upload.shape);
     if (!received.ok) {
       const r: FormRefusal = received.refusal;
       return { status: r.status, message: r.key ? replyText(user.lang, r.key, r.vars) : r.message, ...(r.field ? { field: r.field } : {}) };
@@ -104,29 +104,29 @@ export async function chatFileRoutes(app: FastifyInstance): Promise<void> {
     const form = received.form;
     try {
       const texts = form.texts;
-      for (const field of spec.shape.texts) if (!texts.has(field)) return missing(field);
-      for (const field of [...spec.self, 'transaction_id', 'doctor_id']) if (!ID.test(texts.get(field)!)) return malformed(field);
+      for (const field of upload.shape.texts) if (!texts.has(field)) return missing(field);
+      for (const field of [...upload.self, 'transaction_id', 'doctor_id']) if (!ID.test(texts.get(field)!)) return malformed(field);
       const kind = texts.get('filetype') as MessageKind;
-      if (!spec.kinds.includes(kind)) return malformed('filetype');
+      if (!upload.kinds.includes(kind)) return malformed('filetype');
 
       const t = findConsultationOf(db, Number(texts.get('transaction_id')), user.id);
       if (
         !t ||
-        spec.self.some((f) => Number(texts.get(f)) !== user.id) ||
-        spec.type.some((f) => texts.get(f) !== user.user_type) ||
+        upload.self.some((f) => Number(texts.get(f)) !== user.id) ||
+        upload.type.some((f) => texts.get(f) !== user.user_type) ||
         Number(texts.get('doctor_id')) !== otherParty(t, user.id)
       ) {
         return FORBIDDEN;
       }
       if (!acceptsMessages(t)) return { status: 'deadline' };
 
-      const file = form.files.get(spec.file);
-      if (!file) return missing(spec.file);
+      const file = form.files.get(upload.file);
+      if (!file) return missing(upload.file);
       if (file.extension === null || kindOfExtension(file.extension) !== kind) {
-        return { status: 'error', message: replyText(user.lang, spec.wrongFile.key, spec.wrongFile.vars) };
+        return { status: 'error', message: replyText(user.lang, upload.wrongFile.key, upload.wrongFile.vars) };
       }
 
-      const stored = form.keep(spec.file)!;
+      const stored = form.keep(upload.file)!;
       db.transaction(() => {
         recordUpload(db, stored, user.id);
         insertMessage(db, {
@@ -143,8 +143,8 @@ export async function chatFileRoutes(app: FastifyInstance): Promise<void> {
   await app.register(async (scope) => {
     acceptForms(scope);
     /* A file from the device: a picture, a sound, a document or an archive. */
-    scope.post('/T_Transactions/FilesForMessage', { onRequest: requireFormUser }, (request, reply) => upload(request, reply, FILE_FOR_MESSAGE));
+    scope.post('/T_Transactions/FilesForMessage', { onRequest: requireFormUser }, (request, reply) => receiveChatUpload(request, reply, FILE_FOR_MESSAGE));
     /* A voice note: a WAV recording. */
-    scope.post('/T_Transactions/audioUpload', { onRequest: requireFormUser }, (request, reply) => upload(request, reply, VOICE_NOTE));
+    scope.post('/T_Transactions/audioUpload', { onRequest: requireFormUser }, (request, reply) => receiveChatUpload(request, reply, VOICE_NOTE));
   });
 }
