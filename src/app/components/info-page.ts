@@ -50,6 +50,9 @@ export abstract class InfoPage<R extends object> implements OnInit {
 
   private returnListener: Subscription | undefined;
 
+  /** The navigation that creates the page; its end is no return to the page. */
+  private readonly creatingNavigation = this.router.currentNavigation()?.id;
+
   constructor() {
     const destroyRef = inject(DestroyRef);
     inject(NetworkService)
@@ -111,7 +114,7 @@ export abstract class InfoPage<R extends object> implements OnInit {
     this.returnListener = this.router.events
       .pipe(
         filter((event): event is NavigationEnd => event instanceof NavigationEnd),
-        filter((event) => event.url.includes(this.addressPart)),
+        filter((event) => event.id !== this.creatingNavigation && event.url.includes(this.addressPart)),
         take(1),
       )
       .subscribe(() => this.initialise());

@@ -4,9 +4,6 @@ import { environment } from '../../../environments/environment';
 import { InfoPage } from '../../components/info-page';
 import { AboutRecord } from '../../core/api-types';
 
-/** Frame permissions of the about video's player. */
-export const VIDEO_ALLOW = 'accelerometer; autoplay; encrypted-media; gyroscope; picture-in-picture';
-
 @Component({
   selector: 'app-about',
   templateUrl: './about.page.html',
@@ -18,8 +15,8 @@ export class AboutPage extends InfoPage<AboutRecord> {
   protected readonly replyKey = 'about';
   protected readonly addressPart = '/pages/about';
 
-  readonly videoAllow = VIDEO_ALLOW;
-  /** Our own setting, so it may be framed as it stands; empty shows no frame. */
+  /** Our own setting, so it may be framed as it stands; empty shows no frame. (The frame's `allow` list is
+   * static in the template: Angular refuses it as a binding.) */
   readonly videoUrl: SafeResourceUrl | null = environment.ABOUT_VIDEO_URL
     ? inject(DomSanitizer).bypassSecurityTrustResourceUrl(environment.ABOUT_VIDEO_URL)
     : null;
