@@ -141,6 +141,75 @@ test.describe('settings: the language', () => {
   });
 });
 
+/** The names of a multipart body's parts, in order. */
+function partNames(body: Buffer | null): string[] {
+  return [...(body ?? Buffer.alloc(0)).toString('latin1').matchAll(/Content-Disposition: form-data; name="([^"]+)"/g)].map((m) => m[1]);
+}
+
+// The app's side of the save, against stand-in replies of "T_Users/update_user_data".
+test.describe('settings: saving, the app against stand-in replies', () => {
+  test('first-time completion with photo and passport: the 18 parts, then home with the side menu entries back', async ({ page }) => {
+    await page.setViewportSize(WIDE);
+    const { store } = signedInAccount('patient', { first_time: '1' }, { open_all_pages: '1' });
+    let parts: string[] = [];
+    await page.route('**/api/T_Users/update_user_data', async (route) => {
+      parts = partNames(route.request().postDataBuffer());
+      await route.fulfill({ contentType: 'application/json', body: JSON.stringify({ status: 'ok', message: 'Profile saved' }) });
+    });
+    await openSettings(page, store);
+    await expect(page.locator('ion-menu [data-entry=about]')).toHaveCount(0);
+    await page.locator('app-settings input[name=logo]').setInputFiles(path.join(FIXTURES, 'passport.png'));
+    await page.locator('app-settings input[name=passport]').setInputFiles(path.join(FIXTURES, 'passport.png'));
+    await expect(page.locator('[data-testid=settings-passport] img.picture')).toHaveAttribute('src', /^data:image\/png;base64,/);
+    await page.locator('app-settings [data-testid=settings-confirm]').click();
+    await expect(page).toHaveURL(/\/menu\/pages\/home$/);
+    expect(parts).toEqual([
+      'land', 'parentname', 'birthday', 'address_state', 'address_street', 'address_house', 'address_zip',
+      'phone_number', 'logo', 'passport', 'patient_prof', 'doctor_prof', 'certificate', 'id', 'type', 'lang',
+      'birthday', 'user_reg_stage',
+    ]);
+    await expect(page.locator('ion-toast')).toContainText('Profile saved');
+    await expectStored(page, 'open_all_pages', '0');
+    await expect(page.locator('ion-menu [data-entry=about]')).toBeVisible();
+    await expect(page.getByTestId('upload-progress')).toHaveCount(0, { timeout: 5000 });
+  });
+
+  test('a refused save closes the overlay, says why and keeps what was typed and chosen', async ({ page }) => {
+    await page.setViewportSize(WIDE);
+    const { store } = signedInAccount('patient');
+    await page.route('**/api/T_Users/update_user_data', (route) =>
+      route.fulfill({ contentType: 'application/json', body: JSON.stringify({ status: 'wrong_file', field: 'passport', message: 'The passport must be a picture' }) }),
+    );
+    await openSettings(page, store);
+    await field(page, 'address_street').fill('Typed street');
+    await page.locator('app-settings input[name=passport]').setInputFiles(path.join(FIXTURES, 'passport.png'));
+    await page.locator('app-settings [data-testid=settings-confirm]').click();
+    await expect(page.locator('ion-toast')).toContainText('The passport must be a picture');
+    await expect(page.getByTestId('upload-progress')).toHaveCount(0, { timeout: 5000 });
+    await expect(field(page, 'address_street')).toHaveValue('Typed street');
+    await expect(page.locator('[data-testid=settings-passport] img.picture')).toHaveAttribute('src', /^data:image\/png/);
+    await expect(page.locator('app-settings [data-testid=settings-confirm]')).toBeEnabled();
+  });
+
+  test('"not_confirm_from_email_doctor" signs the doctor out here and keeps the token', async ({ page }) => {
+    await page.setViewportSize(WIDE);
+    const { store, token, user } = signedInAccount('doctor', { file_name: '0123456789abcdef01234567.pdf' });
+    withDatabase((db) => {
+      const id = db.prepare('SELECT id FROM professions ORDER BY sort_order, id').pluck().get();
+      db.prepare('INSERT INTO doctor_professions (user_id, profession_id) VALUES (?, ?)').run(user.id, id);
+    });
+    await page.route('**/api/T_Users/update_user_data', (route) =>
+      route.fulfill({ contentType: 'application/json', body: JSON.stringify({ status: 'not_confirm_from_email_doctor', message: 'Please confirm your e-mail address' }) }),
+    );
+    await openSettings(page, store);
+    await page.locator('app-settings [data-testid=settings-confirm]').click();
+    await expect(page).toHaveURL(/\/login$/);
+    await expectStored(page, 'logged_user', null);
+    expect(await readStore(page, 'token')).toBe(token);
+    expect(await readStore(page, 'lang')).toBe('eng');
+  });
+});
+
 // The profile save and the password change need "T_Users/update_user_data" and
 // "T_Users/update_user_password" of the backend.
 test.describe('settings: saving', () => {
