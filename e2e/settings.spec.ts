@@ -24,6 +24,24 @@ async function openSettings(page: Page, store: Record<string, unknown>): Promise
   await expect(page.locator('app-settings [data-testid=settings-form]')).toBeVisible();
 }
 
+/** A signed-in doctor with a stored certificate and one profession, so that his save passes the form's checks. */
+function doctorReadyToSave(fields: Parameters<typeof signedInAccount>[1] = {}) {
+  const account = signedInAccount('doctor', { file_name: '0123456789abcdef01234567.pdf', ...fields });
+  withDatabase((db) => {
+    const id = db.prepare('SELECT id FROM professions ORDER BY sort_order, id').pluck().get();
+    db.prepare('INSERT INTO doctor_professions (user_id, profession_id) VALUES (?, ?)').run(account.user.id, id);
+  });
+  return account;
+}
+
+/** The forced sign-out ended on sign-in: the user gone, the token and the language kept. */
+async function expectSignedOutKeepingToken(page: Page, token: string): Promise<void> {
+  await expect(page).toHaveURL(/\/login$/);
+  await expectStored(page, 'logged_user', null);
+  expect(await readStore(page, 'token')).toBe(token);
+  expect(await readStore(page, 'lang')).toBe('eng');
+}
+
 function field(page: Page, name: string) {
   return page.locator(`app-settings [formcontrolname=${name}]`);
 }
@@ -193,20 +211,13 @@ test.describe('settings: saving, the app against stand-in replies', () => {
 
   test('"not_confirm_from_email_doctor" signs the doctor out here and keeps the token', async ({ page }) => {
     await page.setViewportSize(WIDE);
-    const { store, token, user } = signedInAccount('doctor', { file_name: '0123456789abcdef01234567.pdf' });
-    withDatabase((db) => {
-      const id = db.prepare('SELECT id FROM professions ORDER BY sort_order, id').pluck().get();
-      db.prepare('INSERT INTO doctor_professions (user_id, profession_id) VALUES (?, ?)').run(user.id, id);
-    });
+    const { store, token } = doctorReadyToSave();
     await page.route('**/api/T_Users/update_user_data', (route) =>
       route.fulfill({ contentType: 'application/json', body: JSON.stringify({ status: 'not_confirm_from_email_doctor', message: 'Please confirm your e-mail address' }) }),
     );
     await openSettings(page, store);
     await page.locator('app-settings [data-testid=settings-confirm]').click();
-    await expect(page).toHaveURL(/\/login$/);
-    await expectStored(page, 'logged_user', null);
-    expect(await readStore(page, 'token')).toBe(token);
-    expect(await readStore(page, 'lang')).toBe('eng');
+    await expectSignedOutKeepingToken(page, token);
   });
 });
 
@@ -253,18 +264,10 @@ test.describe('settings: saving', () => {
   test.fixme('a doctor whose address is not confirmed is signed out on save and keeps the token', async ({ page }) => {
     // Waits for "T_Users/update_user_data" answering "not_confirm_from_email_doctor".
     await page.setViewportSize(WIDE);
-    const { store, token } = signedInAccount('doctor', { email_confirmed: 0, file_name: '0123456789abcdef01234567.pdf' });
-    withDatabase((db) => {
-      const id = db.prepare('SELECT id FROM professions ORDER BY sort_order, id').pluck().get();
-      const user = db.prepare('SELECT id FROM users WHERE email = ?').pluck().get((store.logged_user as { email: string }).email);
-      db.prepare('INSERT INTO doctor_professions (user_id, profession_id) VALUES (?, ?)').run(user, id);
-    });
+    const { store, token } = doctorReadyToSave({ email_confirmed: 0 });
     await openSettings(page, store);
     await page.locator('app-settings [data-testid=settings-confirm]').click();
-    await expect(page).toHaveURL(/\/login$/);
-    await expectStored(page, 'logged_user', null);
-    expect(await readStore(page, 'token')).toBe(token);
-    expect(await readStore(page, 'lang')).toBe('eng');
+    await expectSignedOutKeepingToken(page, token);
   });
 
   test.fixme('a password change, then a sign-in with the new password', async ({ page }) => {
