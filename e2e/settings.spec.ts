@@ -103,6 +103,15 @@ test.describe('settings: the profile form', () => {
     await expect(settings.getByTestId('settings-password')).toHaveCount(0);
   });
 
+  for (const [width, header] of [[1024, 1], [1025, 0]] as const) {
+    test(`at ${width} pixels the screen has ${header ? 'its own' : 'no'} header`, async ({ page }) => {
+      await page.setViewportSize({ width, height: 800 });
+      const { store } = signedInAccount('patient');
+      await openSettings(page, store);
+      await expect(page.locator('app-settings ion-header')).toHaveCount(header);
+    });
+  }
+
   test('an emptied required field shows its message and disables "confirm"', async ({ page }) => {
     await page.setViewportSize(WIDE);
     const { store } = signedInAccount('patient');

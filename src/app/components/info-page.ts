@@ -120,10 +120,6 @@ export abstract class InfoPage<R extends object> implements OnInit {
       .subscribe(() => this.initialise());
   }
 
-  settingsPage(): void {
-    void this.router.navigateByUrl(ROUTES.settings);
-  }
-
   /** The record's text of the current language, e.g. field('Text') → `engText`; empty when missing. */
   protected field(suffix: string): string {
     const record = this.DATA() as Record<string, unknown> | undefined;
