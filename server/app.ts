@@ -1,11 +1,13 @@
 import Fastify from 'fastify';
+import fastifyCompress from '@fastify/compress';
 import type { FastifyInstance, FastifyReply, FastifyServerOptions } from 'fastify';
 import { dataPaths } from './config.ts';
 import type { Settings } from './config.ts';
 import { openDatabase } from './db/index.ts';
 import type { Database } from './db/index.ts';
 import { seedDatabase } from './seed/seed.ts';
-import { ensureUploadFolders } from './uploads/store.ts';
+import { ensureUploadFolders, loadUploadKey, UploadSigner } from './uploads/store.ts';
+import { sweepUploads } from './uploads/sweep.ts';
 import { handleError, sendApiNotFound } from './http/errors.ts';
 import { registerAppStatic } from './http/static-app.ts';
 import { registerUploadsStatic } from './http/static-uploads.ts';
@@ -21,6 +23,8 @@ declare module 'fastify' {
     db: Database;
     settings: Settings;
     mailer: Mailer;
+    /** Signs the addresses of private uploads that replies carry. */
+    uploadSigner: UploadSigner;
   }
 }
 
@@ -54,6 +58,7 @@ export const productionLogger = (level: Settings['logLevel']) => ({
 export async function buildApp(settings: Settings, options: BuildOptions = {}): Promise<FastifyInstance> {
   const paths = dataPaths(settings);
   ensureUploadFolders(paths.uploads);
+  const uploadSigner = new UploadSigner(loadUploadKey(settings.uploadSecret, paths.uploadSecret), settings.uploadUrlTtl);
   let db = options.db;
   const ownsDb = !db;
   if (!db) {
@@ -80,6 +85,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   const mailer = options.mailer ?? createMailer({ smtpUrl: settings.smtpUrl, from: settings.mailFrom, outboxDir: paths.outbox });
   app.decorate('mailer', mailer);
   if (!options.mailer) app.addHook('onClose', async () => mailer.close());
+  app.decorate('uploadSigner', uploadSigner);
   app.decorateRequest('user', null);
   if (ownsDb) app.addHook('onClose', async () => db.close());
 
@@ -93,6 +99,8 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   const api = settings.apiPrefix.replace(/\/$/, '');
   await app.register(
     async (scope) => {
+      // Only the API's replies: the built app is compressed at build time, uploads never are.
+      await scope.register(fastifyCompress, { threshold: 1024, encodings: ['br', 'gzip'], globalDecompression: false });
       await scope.register(usersRoutes);
       await scope.register(pagesRoutes);
       await scope.register(transactionsRoutes);
@@ -103,8 +111,13 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   );
 
   await registerLivechat(app);
-  await registerUploadsStatic(app, paths.uploads);
+  await registerUploadsStatic(app, paths.uploads, uploadSigner);
   await registerAppStatic(app, settings.staticDir);
+
+  // What requests that died before their commit left in the upload folders.
+  const swept = sweepUploads(db, paths.uploads);
+  if (swept.removed.length > 0) app.log.warn({ files: swept.removed }, 'removed uploads that no row names');
+  if (swept.missing.length > 0) app.log.warn({ files: swept.missing }, 'uploads named by a row but missing on disk');
 
   await app.ready();
   return app;

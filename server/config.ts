@@ -27,6 +27,12 @@ export interface Settings {
   readonly demoPassword: string;
   /** Level of the server log (LOG_LEVEL, default warn: the console shows the start line and problems). */
   readonly logLevel: LogLevel;
+  /** Largest multipart request in bytes, every part counted (UPLOAD_LIMIT, default 25 MiB). */
+  readonly uploadLimit: number;
+  /** Seconds a signed upload address stays valid at least (UPLOAD_URL_TTL, default 6 hours). */
+  readonly uploadUrlTtl: number;
+  /** Key of the upload signatures (UPLOAD_SECRET); empty means DATA_DIR/upload-secret, made once. */
+  readonly uploadSecret: string;
 }
 
 export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
@@ -46,6 +52,8 @@ const DEFAULTS = {
   BODY_LIMIT: String(1024 * 1024),
   LOG_LEVEL: 'warn',
   MAIL_FROM: 'Tulvex <no-reply@tulvex.localhost>',
+  UPLOAD_LIMIT: String(25 * 1024 * 1024),
+  UPLOAD_URL_TTL: String(6 * 3600),
 } as const;
 
 function value(env: Env, name: keyof typeof DEFAULTS): string {
@@ -82,6 +90,8 @@ export function loadSettings(env: Env, cwd: string = process.cwd()): Settings {
   }
   const logLevel = value(env, 'LOG_LEVEL') as LogLevel;
   if (!LOG_LEVELS.includes(logLevel)) throw new SettingsError(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}`);
+  const uploadSecret = env.UPLOAD_SECRET?.trim() ?? '';
+  if (uploadSecret && uploadSecret.length < 32) throw new SettingsError('UPLOAD_SECRET must be at least 32 characters long');
   return Object.freeze({
     port: integer(env, 'PORT', 0, 65535),
     bind: value(env, 'BIND'),
@@ -94,6 +104,9 @@ export function loadSettings(env: Env, cwd: string = process.cwd()): Settings {
     publicUrl,
     demoPassword: env.DEMO_PASSWORD ?? '',
     logLevel,
+    uploadLimit: integer(env, 'UPLOAD_LIMIT', 64 * 1024, 1024 * 1024 * 1024),
+    uploadUrlTtl: integer(env, 'UPLOAD_URL_TTL', 60, 7 * 24 * 3600),
+    uploadSecret,
   });
 }
 
@@ -107,5 +120,6 @@ export function dataPaths(settings: Pick<Settings, 'dataDir'>) {
     database: path.join(settings.dataDir, 'tulvex.sqlite'),
     uploads: path.join(settings.dataDir, 'uploads'),
     outbox: path.join(settings.dataDir, 'outbox'),
+    uploadSecret: path.join(settings.dataDir, 'upload-secret'),
   };
 }

@@ -16,6 +16,9 @@ test('loadSettings: defaults with an empty environment', () => {
   assert.equal(s.publicUrl, '');
   assert.equal(s.demoPassword, '');
   assert.equal(s.logLevel, 'warn');
+  assert.equal(s.uploadLimit, 25 * 1024 * 1024);
+  assert.equal(s.uploadUrlTtl, 6 * 3600);
+  assert.equal(s.uploadSecret, '');
   assert.ok(Object.isFrozen(s));
 });
 
@@ -25,6 +28,7 @@ test('loadSettings: every variable is read; relative folders resolve against cwd
       PORT: '9000', BIND: '0.0.0.0', DATA_DIR: '../var', STATIC_DIR: '/opt/app', BODY_LIMIT: '2048',
       SMTP_URL: ' smtp://mail.local:25 ', DEMO_PASSWORD: 'demo pass', LOG_LEVEL: 'info',
       MAIL_FROM: 'Clinic <care@clinic.test>', PUBLIC_URL: 'https://care.clinic.test/',
+      UPLOAD_LIMIT: '5000000', UPLOAD_URL_TTL: '600', UPLOAD_SECRET: ' ' + 'k'.repeat(32) + ' ',
     },
     '/srv/tulvex',
   );
@@ -33,7 +37,7 @@ test('loadSettings: every variable is read; relative folders resolve against cwd
     {
       port: 9000, bind: '0.0.0.0', dataDir: '/srv/var', staticDir: '/opt/app', apiPrefix: '/api/', bodyLimit: 2048,
       smtpUrl: 'smtp://mail.local:25', mailFrom: 'Clinic <care@clinic.test>', publicUrl: 'https://care.clinic.test',
-      demoPassword: 'demo pass', logLevel: 'info',
+      demoPassword: 'demo pass', logLevel: 'info', uploadLimit: 5000000, uploadUrlTtl: 600, uploadSecret: 'k'.repeat(32),
     },
   );
   assert.equal(dataPaths(s).database, path.join('/srv/var', 'tulvex.sqlite'));
@@ -51,5 +55,8 @@ test('loadSettings: bad values are refused with a clear message', () => {
   assert.throws(() => loadSettings({ LOG_LEVEL: 'loud' }, '/x'), /LOG_LEVEL/);
   assert.throws(() => loadSettings({ PUBLIC_URL: 'care.clinic.test' }, '/x'), /PUBLIC_URL/);
   assert.throws(() => loadSettings({ PUBLIC_URL: 'https://care.clinic.test/?x=1' }, '/x'), /PUBLIC_URL/);
+  assert.throws(() => loadSettings({ UPLOAD_LIMIT: '1000' }, '/x'), /UPLOAD_LIMIT must be between/);
+  assert.throws(() => loadSettings({ UPLOAD_URL_TTL: '10' }, '/x'), /UPLOAD_URL_TTL must be between/);
+  assert.throws(() => loadSettings({ UPLOAD_SECRET: 'short' }, '/x'), /UPLOAD_SECRET must be at least 32/);
   assert.throws(() => loadSettings({ STATIC_DIR: '/srv', DATA_DIR: '/srv/data' }, '/x'), /must not lie inside STATIC_DIR/);
 });

@@ -18,7 +18,7 @@ function tempDir(): string {
 const EXPECTED_TABLES = [
   'categories', 'charges', 'code_failures', 'contacts', 'countries', 'doctor_prices', 'doctor_professions', 'doctor_profiles',
   'email_codes', 'login_failures', 'login_tokens', 'medical_lists', 'messages', 'pages', 'professions',
-  'schema_migrations', 'transactions', 'user_devices', 'users',
+  'schema_migrations', 'transactions', 'uploads', 'user_devices', 'users',
 ];
 
 test('migrations: a new file gets every table, with WAL and foreign keys on', (t) => {
