@@ -26,6 +26,8 @@ export interface FileField {
   accept(file: { filename: string; head: Buffer; size: number }): string | null;
   /** The refusal of a file that accept() does not take. */
   wrongType: { key: ReplyTextKey; vars?: Readonly<Record<string, string | number>> };
+  /** A text in place of a file is kept among the texts (a stored file's name sent back) instead of being refused. */
+  alsoText?: boolean;
 }
 
 export interface FormShape {
@@ -384,7 +386,7 @@ export async function receiveForm(request: FastifyRequest, reply: FastifyReply, 
       });
     } else if (text) {
       const value = Buffer.concat(text.chunks).toString('utf8');
-      if (!Object.hasOwn(shape.files, text.name)) texts.set(text.name, value);
+      if (!Object.hasOwn(shape.files, text.name) || shape.files[text.name].alsoText) texts.set(text.name, value);
       // No file picked arrives as an empty text; anything else in a file field is no file.
       else if (value !== '') stop({ status: 'bad_request', key: 'form_invalid', field: text.name });
     }

@@ -1,6 +1,9 @@
 import { test, before, after, describe } from 'node:test';
 import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import path from 'node:path';
 import { startApp, postApi, assertNoInternals } from './helpers.ts';
+import { dataPaths } from '../config.ts';
 import type { TestContext } from './helpers.ts';
 import { createUserWithToken } from '../testing/fixtures.ts';
 import { revokeToken } from '../auth/session.ts';
@@ -51,11 +54,19 @@ describe('T_Users/select_user', () => {
     assert.equal(record.engCountry, firstCountry().engCountry);
     for (const [field, value] of Object.entries({
       parentname: 'Armeni', gender: 'female', birthday: 'Mon Jan 01 1990', state: 'Yerevan', street: 'Abovyan',
-      apartment: '12/3', zip: '0010', phone: '099123456', image: 'a1b2c3d4e5f6a1b2c3d4e5f6.png',
-      passport: 'ffeeddccbbaa998877665544.jpg', file_name: '', arm_professions: 'teacher', eng_professions: 'teacher',
-      reg_stage: '2',
+      apartment: '12/3', zip: '0010', phone: '099123456', file_name: '', arm_professions: 'teacher',
+      eng_professions: 'teacher', reg_stage: '2',
     })) {
       assert.equal(record[field], value, field);
+    }
+    // A patient's photo and passport are private: the names come signed for him, and only so are they served.
+    const uploads = dataPaths(ctx.settings).uploads;
+    for (const [field, folder] of [['image', 'patients'], ['passport', 'passports']] as const) {
+      const name = (field === 'image' ? user.image : user.passport);
+      fs.writeFileSync(path.join(uploads, folder, name), 'picture');
+      assert.match(record[field], new RegExp(`^${name.replace('.', '\\.')}\\?e=\\d+&s=[\\w-]{43}$`), field);
+      assert.equal((await ctx.app.inject(`/public/uploads/${folder}/${record[field]}`)).statusCode, 200, field);
+      assert.equal((await ctx.app.inject(`/public/uploads/${folder}/${name}`)).statusCode, 404, field);
     }
     for (const secret of ['password_hash', 'email_confirmed', 'demo', 'patient_profession']) {
       assert.equal(secret in record, false, secret);
@@ -79,7 +90,7 @@ describe('T_Users/select_user', () => {
     assert.equal(body.status, 'ok');
     assert.deepEqual(body.prof_user, [ids[0], ids[2]]);
     assert.equal(body.selected_user.eng_professions, names.join(', '));
-    assert.equal(body.selected_user.file_name, '0123456789abcdef01234567.pdf');
+    assert.match(body.selected_user.file_name, /^0123456789abcdef01234567\.pdf\?e=\d+&s=/);
     assert.equal(body.selected_user.country, '');
   });
 

@@ -3,7 +3,10 @@ import { requireUser } from '../../auth/session.ts';
 import { doctorProfessions, findCountry, listCountries, listProfessions, setUserLang } from '../../db/profile.ts';
 import type { ProfessionRow } from '../../db/profile.ts';
 import { LANGS } from '../../db/users.ts';
-import type { Lang, UserRow } from '../../db/users.ts';
+import type { Lang, UserRow, UserType } from '../../db/users.ts';
+import type { UploadFolder } from '../../config.ts';
+import { replyText } from '../../i18n/replies.ts';
+import { replyUploadName } from '../../uploads/access.ts';
 import { userIdSchema } from '../T_Transactions.ts';
 import { langSchema } from './common.ts';
 
@@ -12,13 +15,6 @@ import { langSchema } from './common.ts';
  * that names another account is refused with "no_access" (the session stays, since the token itself
  * is good), and nothing of the other account is read or changed.
  */
-
-const NOT_YOURS: Readonly<Record<Lang, string>> = {
-  arm: 'Այս հաշիվը ձերը չէ։',
-  eng: 'This account is not yours.',
-  ger: 'Dieses Konto gehört nicht Ihnen.',
-  rus: 'Это не ваша учётная запись.',
-};
 
 const selectUserBody = {
   type: 'object',
@@ -32,9 +28,22 @@ const updateLangBody = {
   properties: { id: userIdSchema, lang: langSchema },
 } as const;
 
-/** The user's own files as the reply names them; the one place where their addresses are made. */
-export function profileFiles(user: UserRow): { image: string; passport: string; file_name: string } {
-  return { image: user.image, passport: user.passport, file_name: user.file_name };
+/** The folder of a user's photo: doctors' photos are public, patients' private. */
+export function photoFolder(userType: UserType): 'doctors' | 'patients' {
+  return userType === 'doctor' ? 'doctors' : 'patients';
+}
+
+/**
+ * The user's own files as the reply names them (private ones signed for him); the one place
+ * where their addresses are made.
+ */
+export function profileFiles(app: FastifyInstance, user: UserRow): { image: string; passport: string; file_name: string } {
+  const name = (folder: UploadFolder, file: string) => replyUploadName(app.db, app.uploadSigner, user.id, folder, file);
+  return {
+    image: name(photoFolder(user.user_type), user.image),
+    passport: name('passports', user.passport),
+    file_name: name('doctors', user.file_name),
+  };
 }
 
 /** One profession text per language: a patient's own words, or a doctor's professions joined. */
@@ -70,14 +79,16 @@ export function selectedUser(app: FastifyInstance, user: UserRow, own: Professio
     apartment: user.apartment,
     zip: user.zip,
     phone: user.phone,
-    ...profileFiles(user),
+    ...profileFiles(app, user),
     ...professionTexts(user, own),
     reg_stage: user.reg_stage,
   };
 }
 
-function isOwnId(id: number | string, user: UserRow): boolean {
-  return Number(id) === user.id;
+/** Null when the body's id is the token's user; otherwise the refusal, which reads and changes nothing. */
+export function notOwnId(id: unknown, user: UserRow, lang: Lang): { status: 'no_access'; message: string } | null {
+  const own = /^\d{1,15}$/.test(String(id)) && Number(id) === user.id;
+  return own ? null : { status: 'no_access', message: replyText(lang, 'not_yours') };
 }
 
 export async function profileRoutes(app: FastifyInstance): Promise<void> {
@@ -87,7 +98,8 @@ export async function profileRoutes(app: FastifyInstance): Promise<void> {
     async (request) => {
       const user = request.user!;
       const lang = request.body.lang ?? user.lang;
-      if (!isOwnId(request.body.id, user)) return { status: 'no_access', message: NOT_YOURS[lang] };
+      const refused = notOwnId(request.body.id, user, lang);
+      if (refused) return refused;
       const own = user.user_type === 'doctor' ? doctorProfessions(app.db, user.id) : [];
       return {
         status: 'ok',
@@ -106,7 +118,8 @@ export async function profileRoutes(app: FastifyInstance): Promise<void> {
     async (request) => {
       const user = request.user!;
       const { id, lang } = request.body;
-      if (!isOwnId(id, user)) return { status: 'no_access', message: NOT_YOURS[lang] };
+      const refused = notOwnId(id, user, lang);
+      if (refused) return refused;
       setUserLang(app.db, user.id, lang);
       return { status: 'ok' };
     },
