@@ -3,7 +3,8 @@ import path from 'node:path';
 import { expectStored, readStore, screenTitle, seedStore } from './support/app';
 import { signedInAccount, uniqueEmail } from './support/accounts';
 import { createAccount, withDatabase } from './support/db';
-import { codeFor } from './support/mail';
+import { uploadName } from '../server/testing/fixtures.ts';
+import { codeFor, codeMails } from './support/mail';
 import ARM from '../src/assets/i18n/arm.json' with { type: 'json' };
 import ENG from '../src/assets/i18n/eng.json' with { type: 'json' };
 
@@ -26,7 +27,7 @@ async function openSettings(page: Page, store: Record<string, unknown>): Promise
 
 /** A signed-in doctor with a stored certificate and one profession, so that his save passes the form's checks. */
 function doctorReadyToSave(fields: Parameters<typeof signedInAccount>[1] = {}) {
-  const account = signedInAccount('doctor', { file_name: '0123456789abcdef01234567.pdf', ...fields });
+  const account = signedInAccount('doctor', { file_name: uploadName('pdf'), ...fields });
   withDatabase((db) => {
     const id = db.prepare('SELECT id FROM professions ORDER BY sort_order, id').pluck().get();
     db.prepare('INSERT INTO doctor_professions (user_id, profession_id) VALUES (?, ?)').run(account.user.id, id);
@@ -78,7 +79,7 @@ test.describe('settings: the profile form', () => {
 
   test('a doctor on the wide layout: no header, his professions and the certificate type icon', async ({ page }) => {
     await page.setViewportSize(WIDE);
-    const { store, user } = signedInAccount('doctor', { file_name: '0123456789abcdef01234567.pdf' });
+    const { store, user } = signedInAccount('doctor', { file_name: uploadName('pdf') });
     const names = withDatabase((db) => {
       const ids = db.prepare('SELECT id FROM professions ORDER BY sort_order, id LIMIT 2').pluck().all() as number[];
       for (const id of ids) db.prepare('INSERT INTO doctor_professions (user_id, profession_id) VALUES (?, ?)').run(user.id, id);
@@ -142,6 +143,10 @@ test.describe('settings: the language', () => {
     await expect(settings.locator('.password-form h3')).toHaveText(ENG.changePassword);
     await expect(settings.getByTestId('settings-country')).toContainText('Armenia');
     await expect(page.locator('ion-menu [data-entry=about]')).toContainText(ENG.about);
+    // Not one Armenian letter is left on the screen or in the side menu.
+    const armenian = () =>
+      page.evaluate(() => [...document.querySelectorAll('app-settings, ion-menu')].map((e) => (e as HTMLElement).innerText).join(' ').match(/[\u0531-\u058f]+/g));
+    await expect.poll(armenian).toBeNull();
     await expectStored(page, 'lang', 'eng');
     expect(withDatabase((db) => db.prepare('SELECT lang FROM users WHERE id = ?').pluck().get(user.id))).toBe('eng');
 
@@ -173,89 +178,38 @@ function partNames(body: Buffer | null): string[] {
   return [...(body ?? Buffer.alloc(0)).toString('latin1').matchAll(/Content-Disposition: form-data; name="([^"]+)"/g)].map((m) => m[1]);
 }
 
-// The app's side of the save, against stand-in replies of "T_Users/update_user_data".
-test.describe('settings: saving, the app against stand-in replies', () => {
-  test('first-time completion with photo and passport: the 18 parts, then home with the side menu entries back', async ({ page }) => {
-    await page.setViewportSize(WIDE);
-    const { store } = signedInAccount('patient', { first_time: '1' }, { open_all_pages: '1' });
-    let parts: string[] = [];
-    await page.route('**/api/T_Users/update_user_data', async (route) => {
-      parts = partNames(route.request().postDataBuffer());
-      await route.fulfill({ contentType: 'application/json', body: JSON.stringify({ status: 'ok', message: 'Profile saved' }) });
-    });
-    await openSettings(page, store);
-    await expect(page.locator('ion-menu [data-entry=about]')).toHaveCount(0);
-    await page.locator('app-settings input[name=logo]').setInputFiles(path.join(FIXTURES, 'passport.png'));
-    await page.locator('app-settings input[name=passport]').setInputFiles(path.join(FIXTURES, 'passport.png'));
-    await expect(page.locator('[data-testid=settings-passport] img.picture')).toHaveAttribute('src', /^data:image\/png;base64,/);
-    await page.locator('app-settings [data-testid=settings-confirm]').click();
-    await expect(page).toHaveURL(/\/menu\/pages\/home$/);
-    expect(parts).toEqual([
-      'land', 'parentname', 'birthday', 'address_state', 'address_street', 'address_house', 'address_zip',
-      'phone_number', 'logo', 'passport', 'patient_prof', 'doctor_prof', 'certificate', 'id', 'type', 'lang',
-      'birthday', 'user_reg_stage',
-    ]);
-    await expect(page.locator('ion-toast')).toContainText('Profile saved');
-    await expectStored(page, 'open_all_pages', '0');
-    await expect(page.locator('ion-menu [data-entry=about]')).toBeVisible();
-    await expect(page.getByTestId('upload-progress')).toHaveCount(0, { timeout: 5000 });
-  });
+/** Signs in by hand with the e-mailed code, as a browser always needs one. */
+async function signIn(page: Page, email: string, password: string): Promise<void> {
+  const login = page.locator('app-login');
+  await login.locator('.tile[data-type=patient]').click();
+  await login.locator('form[data-form=patient] input[name=login]').fill(email);
+  await login.locator('form[data-form=patient] input[name=password]').fill(password);
+  const codesBefore = codeMails(email).length;
+  await login.locator('.login-button').click();
+  await page.locator('ion-alert input').fill(await codeFor(email, codesBefore));
+  await page.locator('ion-alert button').last().click();
+}
 
-  test('a refused save closes the overlay, says why and keeps what was typed and chosen', async ({ page }) => {
-    await page.setViewportSize(WIDE);
-    const { store } = signedInAccount('patient');
-    await page.route('**/api/T_Users/update_user_data', (route) =>
-      route.fulfill({ contentType: 'application/json', body: JSON.stringify({ status: 'wrong_file', field: 'passport', message: 'The passport must be a picture' }) }),
-    );
-    await openSettings(page, store);
-    await field(page, 'address_street').fill('Typed street');
-    await page.locator('app-settings input[name=passport]').setInputFiles(path.join(FIXTURES, 'passport.png'));
-    await page.locator('app-settings [data-testid=settings-confirm]').click();
-    await expect(page.locator('ion-toast')).toContainText('The passport must be a picture');
-    await expect(page.getByTestId('upload-progress')).toHaveCount(0, { timeout: 5000 });
-    await expect(field(page, 'address_street')).toHaveValue('Typed street');
-    await expect(page.locator('[data-testid=settings-passport] img.picture')).toHaveAttribute('src', /^data:image\/png/);
-    await expect(page.locator('app-settings [data-testid=settings-confirm]')).toBeEnabled();
-  });
+function passwordBlock(page: Page) {
+  return page.locator('app-settings [data-testid=settings-password]');
+}
 
-  test('"not_confirm_from_email_doctor" signs the doctor out here and keeps the token', async ({ page }) => {
-    await page.setViewportSize(WIDE);
-    const { store, token } = doctorReadyToSave();
-    await page.route('**/api/T_Users/update_user_data', (route) =>
-      route.fulfill({ contentType: 'application/json', body: JSON.stringify({ status: 'not_confirm_from_email_doctor', message: 'Please confirm your e-mail address' }) }),
-    );
-    await openSettings(page, store);
-    await page.locator('app-settings [data-testid=settings-confirm]').click();
-    await expectSignedOutKeepingToken(page, token);
-  });
-});
-
-// The profile save and the password change need "T_Users/update_user_data" and
-// "T_Users/update_user_password" of the backend.
 test.describe('settings: saving', () => {
-  test.fixme('a first-time patient signs in, completes the profile with photo and passport and gets home with the side menu back', async ({ page }) => {
-    // Waits for "T_Users/update_user_data" (multipart profile save) on the backend.
-    await page.setViewportSize(WIDE);
+  test('a first-time patient signs in, completes the profile with photo and passport and gets home with the side menu back', async ({ page }) => {
+    await page.setViewportSize(NARROW);
     const email = uniqueEmail('first');
     const password = 'Secret-pass1';
-    createAccount({ email, password, user_type: 'patient', first_time: '1', firstname: 'Ani', lastname: 'Test' });
+    const user = createAccount({ email, password, user_type: 'patient', first_time: '1', firstname: 'Ani', lastname: 'Test', lang: 'eng' });
     await seedStore(page, { lang: 'eng', app_first_enter: 'Fri Jan 01 2027' });
     await page.goto('/login');
-    const login = page.locator('app-login');
-    await login.locator('.tile[data-type=patient]').click();
-    await login.locator('form[data-form=patient] input[name=login]').fill(email);
-    await login.locator('form[data-form=patient] input[name=password]').fill(password);
-    await login.locator('.login-button').click();
-    await page.locator('ion-alert input').fill(await codeFor(email));
-    await page.locator('ion-alert button').last().click();
+    await signIn(page, email, password);
     await expect(page).toHaveURL(/\/menu\/pages\/settings$/);
+    await expect(screenTitle(page)).toHaveText(ENG.confirm_registration);
     await expect(page.locator('ion-menu [data-entry=about]')).toHaveCount(0);
 
     await field(page, 'parentname').fill('Armeni');
     await field(page, 'birthday').click();
-    await page.locator('mat-calendar .mat-calendar-body-cell').first().click();
-    await page.locator('mat-calendar .mat-calendar-body-cell').first().click();
-    await page.locator('mat-calendar .mat-calendar-body-cell').first().click();
+    for (let view = 0; view < 3; view++) await page.locator('mat-calendar .mat-calendar-body-cell:not(.mat-calendar-body-disabled)').first().click();
     await page.locator('app-settings [data-testid=settings-country]').click();
     await page.locator('mat-option').first().click();
     for (const [name, value] of [['address_state', 'Yerevan'], ['address_street', 'Abovyan'], ['address_house', '12'], ['address_zip', '0010'], ['phone_number', '099123456'], ['patient_prof', 'teacher']] as const) {
@@ -263,15 +217,68 @@ test.describe('settings: saving', () => {
     }
     await page.locator('app-settings input[name=logo]').setInputFiles(path.join(FIXTURES, 'passport.png'));
     await page.locator('app-settings input[name=passport]').setInputFiles(path.join(FIXTURES, 'passport.png'));
+    await expect(page.locator('[data-testid=settings-passport] img.picture')).toHaveAttribute('src', /^data:image\/png;base64,/);
+    // Watched on its way to the backend, which answers it.
+    let parts: string[] = [];
+    await page.route('**/api/T_Users/update_user_data', async (route) => {
+      parts = partNames(route.request().postDataBuffer());
+      await route.continue();
+    });
     await page.locator('app-settings [data-testid=settings-confirm]').click();
-    await expect(page.getByTestId('upload-progress-text')).toHaveText(ENG.fileuploaded);
     await expect(page).toHaveURL(/\/menu\/pages\/home$/);
+    expect(parts).toEqual([
+      'land', 'parentname', 'birthday', 'address_state', 'address_street', 'address_house', 'address_zip',
+      'phone_number', 'logo', 'passport', 'patient_prof', 'doctor_prof', 'certificate', 'id', 'type', 'lang',
+      'birthday', 'user_reg_stage',
+    ]);
+    await expect(page.locator('ion-toast', { hasText: 'Your profile has been saved.' })).toHaveCount(1);
     await expectStored(page, 'open_all_pages', '0');
-    await expect(page.locator('ion-menu [data-entry=about]')).toBeVisible();
+    await expect(page.locator('ion-menu [data-entry=about]')).toHaveCount(1);
+    await expect(page.getByTestId('upload-progress')).toHaveCount(0, { timeout: 5000 });
+    const row = withDatabase((db) => db.prepare('SELECT first_time, street, image, passport FROM users WHERE id = ?').get(user.id)) as Record<string, string>;
+    expect(row).toMatchObject({ first_time: '0', street: 'Abovyan' });
+    expect(row['image']).toMatch(/^[a-f0-9]{24}\.png$/);
+    expect(row['passport']).toMatch(/^[a-f0-9]{24}\.png$/);
+
+    // Back on settings: no longer first-time, and the stored photo is shown through its signed address.
+    await page.evaluate(() => {
+      history.pushState({}, '', '/menu/pages/settings');
+      dispatchEvent(new PopStateEvent('popstate', { state: {} }));
+    });
+    await expect(screenTitle(page)).toHaveText(ENG.settings);
+    await expect(passwordBlock(page)).toBeVisible();
+    const photo = page.locator('app-settings [data-testid=settings-photo] img.picture');
+    await expect(photo).toHaveAttribute('src', new RegExp(`/public/uploads/patients/${row['image']}\\?e=\\d+&s=`));
+    await expect.poll(() => photo.evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
   });
 
-  test.fixme('a doctor whose address is not confirmed is signed out on save and keeps the token', async ({ page }) => {
-    // Waits for "T_Users/update_user_data" answering "not_confirm_from_email_doctor".
+  test('a passport that is no picture is refused with a clear message; the form keeps what was typed', async ({ page }) => {
+    await page.setViewportSize(WIDE);
+    const { store, user } = signedInAccount('patient');
+    await openSettings(page, store);
+    await field(page, 'address_street').fill('Typed street');
+    await page.locator('app-settings input[name=passport]').setInputFiles(path.join(FIXTURES, 'certificate.pdf'));
+    await page.locator('app-settings [data-testid=settings-confirm]').click();
+    await expect(page.locator('ion-toast')).toContainText('The copy of the passport must be a picture');
+    await expect(page.getByTestId('upload-progress')).toHaveCount(0, { timeout: 5000 });
+    await expect(field(page, 'address_street')).toHaveValue('Typed street');
+    await expect(page.locator('app-settings [data-testid=settings-confirm]')).toBeEnabled();
+    expect(withDatabase((db) => db.prepare('SELECT street FROM users WHERE id = ?').pluck().get(user.id))).toBe('Abovyan');
+  });
+
+  test('a save whose request fails closes the overlay, says "error" and keeps the chosen files', async ({ page }) => {
+    await page.setViewportSize(NARROW);
+    const { store } = signedInAccount('patient');
+    await page.route('**/api/T_Users/update_user_data', (route) => route.abort());
+    await openSettings(page, store);
+    await page.locator('app-settings input[name=passport]').setInputFiles(path.join(FIXTURES, 'passport.png'));
+    await page.locator('app-settings [data-testid=settings-confirm]').click();
+    await expect(page.locator('ion-toast')).toContainText(ENG.error);
+    await expect(page.getByTestId('upload-progress')).toHaveCount(0);
+    await expect(page.locator('[data-testid=settings-passport] img.picture')).toHaveAttribute('src', /^data:image\/png/);
+  });
+
+  test('a doctor whose address is not confirmed is signed out on save and keeps the token', async ({ page }) => {
     await page.setViewportSize(WIDE);
     const { store, token } = doctorReadyToSave({ email_confirmed: 0 });
     await openSettings(page, store);
@@ -279,27 +286,26 @@ test.describe('settings: saving', () => {
     await expectSignedOutKeepingToken(page, token);
   });
 
-  test.fixme('a password change, then a sign-in with the new password', async ({ page }) => {
-    // Waits for "T_Users/update_user_password" on the backend.
-    await page.setViewportSize(WIDE);
+  test('a password change, then a sign-in with the new password', async ({ page }) => {
+    await page.setViewportSize(NARROW);
     const { store, email } = signedInAccount('patient', { password: 'Old-secret1' });
     await openSettings(page, store);
-    const block = page.locator('app-settings [data-testid=settings-password]');
+    const block = passwordBlock(page);
+    await block.locator('input[name=old_password]').fill('Wrong-secret1');
     await block.locator('input[name=password]').fill('New-secret2');
     await block.locator('input[name=confpass]').fill('New-secret2');
     await block.getByTestId('settings-password-confirm').click();
-    await expect(page.locator('ion-toast')).toBeVisible();
+    await expect(page.locator('ion-toast')).toContainText('The current password is wrong.');
+    await expect(block.locator('input[name=password]')).toHaveValue('New-secret2');
+
+    await block.locator('input[name=old_password]').fill('Old-secret1');
+    await block.getByTestId('settings-password-confirm').click();
+    await expect(page.locator('ion-toast', { hasText: 'Your password has been changed.' })).toHaveCount(1);
     await expect(block.locator('input[name=password]')).toHaveValue('');
 
     await seedStore(page, { lang: 'eng', app_first_enter: 'Fri Jan 01 2027' });
     await page.goto('/login');
-    const login = page.locator('app-login');
-    await login.locator('.tile[data-type=patient]').click();
-    await login.locator('form[data-form=patient] input[name=login]').fill(email);
-    await login.locator('form[data-form=patient] input[name=password]').fill('New-secret2');
-    await login.locator('.login-button').click();
-    await page.locator('ion-alert input').fill(await codeFor(email));
-    await page.locator('ion-alert button').last().click();
+    await signIn(page, email, 'New-secret2');
     await expect(page).toHaveURL(/\/menu\/pages\/home$/);
   });
 });

@@ -5,7 +5,7 @@ import path from 'node:path';
 import { startApp, postApi, assertNoInternals } from './helpers.ts';
 import { dataPaths } from '../config.ts';
 import type { TestContext } from './helpers.ts';
-import { createUserWithToken } from '../testing/fixtures.ts';
+import { createUserWithToken, uploadName } from '../testing/fixtures.ts';
 import { revokeToken } from '../auth/session.ts';
 
 let ctx: TestContext;
@@ -30,8 +30,8 @@ function patient() {
     apartment: '12/3',
     zip: '0010',
     phone: '099123456',
-    image: 'a1b2c3d4e5f6a1b2c3d4e5f6.png',
-    passport: 'ffeeddccbbaa998877665544.jpg',
+    image: uploadName('png'),
+    passport: uploadName('jpg'),
     patient_profession: 'teacher',
     reg_stage: '2',
     password: 'secret-password',
@@ -80,7 +80,8 @@ describe('T_Users/select_user', () => {
 
   test("a doctor's professions come in the list's order, as ids and as texts per language", async () => {
     const ids = professionIds();
-    const { user, token } = createUserWithToken(ctx.app.db, { user_type: 'doctor', file_name: '0123456789abcdef01234567.pdf' });
+    const certificate = uploadName('pdf');
+    const { user, token } = createUserWithToken(ctx.app.db, { user_type: 'doctor', file_name: certificate });
     const link = ctx.app.db.prepare('INSERT INTO doctor_professions (user_id, profession_id) VALUES (?, ?)');
     link.run(user.id, ids[2]);
     link.run(user.id, ids[0]);
@@ -90,7 +91,7 @@ describe('T_Users/select_user', () => {
     assert.equal(body.status, 'ok');
     assert.deepEqual(body.prof_user, [ids[0], ids[2]]);
     assert.equal(body.selected_user.eng_professions, names.join(', '));
-    assert.match(body.selected_user.file_name, /^0123456789abcdef01234567\.pdf\?e=\d+&s=/);
+    assert.ok(body.selected_user.file_name.startsWith(`${certificate}?e=`), body.selected_user.file_name);
     assert.equal(body.selected_user.country, '');
   });
 

@@ -10,7 +10,8 @@ import { insertUser } from '../db/users.ts';
 import type { NewUser, UserRow } from '../db/users.ts';
 import { localDateTime, NO_DEADLINE } from '../db/time.ts';
 import type { UploadFolder } from '../config.ts';
-import { findUpload, recordUpload } from '../uploads/records.ts';
+import { recordUpload } from '../uploads/records.ts';
+import { makeUploadName } from '../uploads/store.ts';
 
 export type UserFixture = Partial<NewUser> & {
   /** A plain password, stored hashed. */
@@ -41,10 +42,14 @@ export function createUser(db: Database, fields: UserFixture = {}): UserRow {
     ['passports', user.passport, false],
     ['doctors', user.file_name, false],
   ];
-  for (const [folder, name, isPublic] of files) {
-    if (name !== '' && !findUpload(db, folder, name)) recordUpload(db, { folder, name }, user.id, isPublic);
-  }
+  // Upload names are unique: give each user his own (uploadName()).
+  for (const [folder, name, isPublic] of files) if (name !== '') recordUpload(db, { folder, name }, user.id, isPublic);
   return user;
+}
+
+/** A fresh server-made upload name with this extension, for a fixture's `image`, `passport` or `file_name`. */
+export function uploadName(extension: string): string {
+  return makeUploadName(extension);
 }
 
 /** Inserts a user and issues a live login token for it. */

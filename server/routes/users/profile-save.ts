@@ -169,14 +169,14 @@ export async function profileSaveRoutes(app: FastifyInstance): Promise<void> {
     scope.post('/T_Users/update_user_data', { onRequest: requireUser }, async (request, reply) => {
       const user = request.user!;
       if (!isForm(request)) return { status: 'bad_request', message: replyText(user.lang, 'form_invalid') };
+      const received = await receiveForm(request, reply, profileForm(user.user_type));
       if (user.user_type === 'doctor' && user.email_confirmed !== 1) {
-        // The app signs the doctor out on this reply; the session ends here too. The form stays unread.
+        // The form is read first (and thrown away): a reply while the browser still sends would reach it as a failure.
+        if (received.ok) received.form.discard();
+        // The app signs the doctor out on this reply; the session ends here too.
         revokeToken(db, tokenFromRequest(request));
-        reply.header('Connection', 'close');
         return { status: 'not_confirm_from_email_doctor', message: replyText(user.lang, 'doctor_not_confirmed') };
       }
-
-      const received = await receiveForm(request, reply, profileForm(user.user_type));
       const texts = received.ok ? received.form.texts : received.texts;
       // A form refused early may not have come to its "lang" field yet: then the account's language.
       const given = texts.get('lang');

@@ -564,56 +564,67 @@ describe('SettingsPage language select', () => {
 
 describe('SettingsPage password block', () => {
   it.each([
-    ['7 characters', 'abcdefg', 'abcdefg', false],
-    ['8 equal characters', 'abcdefgh', 'abcdefgh', true],
-    ['a differing confirmation', 'abcdefgh', 'abcdefgX', false],
-    ['an empty confirmation', 'abcdefgh', '', false],
-    ['both empty', '', '', false],
-  ])('%s: valid %s', async (_case, password, confpass, valid) => {
+    ['7 characters', 'old-pass', 'abcdefg', 'abcdefg', false],
+    ['8 equal characters', 'old-pass', 'abcdefgh', 'abcdefgh', true],
+    ['no current password', '', 'abcdefgh', 'abcdefgh', false],
+    ['a differing confirmation', 'old-pass', 'abcdefgh', 'abcdefgX', false],
+    ['an empty confirmation', 'old-pass', 'abcdefgh', '', false],
+    ['both empty', 'old-pass', '', '', false],
+  ])('%s: valid %s', async (_case, old_password, password, confpass, valid) => {
     const t = setup();
     await loaded(t);
-    t.page.user_password_form.setValue({ password, confpass });
+    t.page.user_password_form.setValue({ old_password, password, confpass });
     expect(t.page.user_password_form.valid).toBe(valid);
   });
 
-  it('sends both passwords in transport form with the id as text; on "ok" the fields empty 2000 ms later', async () => {
+  it('sends the passwords in transport form with the id as text; on "ok" the fields empty 2000 ms later', async () => {
     const t = setup();
     await loaded(t);
     const form = t.page.user_password_form;
-    form.setValue({ password: 'secret+/12', confpass: 'secret+/12' });
+    form.setValue({ old_password: 'old-pass', password: 'secret+/12', confpass: 'secret+/12' });
     form.markAllAsTouched();
     t.page.save_user_password();
     const request = t.http.expectOne(PASSWORD);
-    expect(request.request.body).toEqual({ password: 'c2VjcmV0Ky8xMg', confpass: 'c2VjcmV0Ky8xMg', id: '7', lang: 'eng' });
+    expect(request.request.body).toEqual({
+      password: 'c2VjcmV0Ky8xMg', confpass: 'c2VjcmV0Ky8xMg', id: '7', lang: 'eng', old_password: 'b2xkLXBhc3M',
+    });
     vi.useFakeTimers({ toFake: ['setTimeout'] });
     request.flush({ status: 'ok', message: 'Password changed' });
     expect(t.toasts).toEqual([['Password changed', undefined]]);
     vi.advanceTimersByTime(PASSWORD_RESET_DELAY - 1);
     expect(form.controls['password'].value).toBe('secret+/12');
     vi.advanceTimersByTime(1);
-    expect(form.getRawValue()).toEqual({ password: '', confpass: '' });
+    expect(form.getRawValue()).toEqual({ old_password: '', password: '', confpass: '' });
     expect(form.touched).toBe(false);
     expect(form.valid).toBe(false);
   });
 
-  it('refuses a password the transport form cannot carry, and keeps the fields after a refusal', async () => {
+  it('refuses a password the transport form cannot carry; a refusal is shown and the fields stay', async () => {
     const t = setup();
     await loaded(t);
-    t.page.user_password_form.setValue({ password: 'пароль123', confpass: 'пароль123' });
-    t.page.save_user_password();
-    t.http.expectNone(PASSWORD);
-    expect(t.toasts).toEqual([[DICT['wrong_format'], undefined]]);
+    for (const values of [
+      { old_password: 'old-pass', password: 'пароль123', confpass: 'пароль123' },
+      { old_password: 'старый-пароль', password: 'abcdefgh', confpass: 'abcdefgh' },
+    ]) {
+      t.page.user_password_form.setValue(values);
+      t.page.save_user_password();
+      t.http.expectNone(PASSWORD);
+    }
+    expect(t.toasts).toEqual([[DICT['wrong_format'], undefined], [DICT['wrong_format'], undefined]]);
 
-    t.page.user_password_form.setValue({ password: 'abcdefgh', confpass: 'abcdefgh' });
+    t.page.user_password_form.setValue({ old_password: 'old-pass', password: 'abcdefgh', confpass: 'abcdefgh' });
     t.page.save_user_password();
-    t.http.expectOne(PASSWORD).flush({ status: 'no_access', message: 'This account is not yours.' });
+    t.http.expectOne(PASSWORD).flush({ status: 'wrong_password', message: 'The current password is wrong.' });
+    t.page.save_user_password();
+    t.http.expectOne(PASSWORD).flush({ status: 'no_access' });
+    expect(t.toasts.slice(2)).toEqual([['The current password is wrong.', undefined], [DICT['error'], undefined]]);
     expect(t.page.user_password_form.controls['password'].value).toBe('abcdefgh');
   });
 
   it('reloads at sign-in when the token is refused', async () => {
     const t = setup();
     await loaded(t);
-    t.page.user_password_form.setValue({ password: 'abcdefgh', confpass: 'abcdefgh' });
+    t.page.user_password_form.setValue({ old_password: 'old-pass', password: 'abcdefgh', confpass: 'abcdefgh' });
     t.page.save_user_password();
     t.http.expectOne(PASSWORD).flush({ status: 'wrong_data' });
     expect(t.pageAddress.assigned).toEqual(['/login?token_expired']);

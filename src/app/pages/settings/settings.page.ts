@@ -284,24 +284,28 @@ export class SettingsPage implements OnInit {
 
   save_user_password(): void {
     const form = this.user_password_form;
-    const password = encode_password(String(form.controls['password'].value ?? ''));
-    const confpass = encode_password(String(form.controls['confpass'].value ?? ''));
-    if (password === null || confpass === null) {
+    const encoded = (name: string) => encode_password(String(form.controls[name].value ?? ''));
+    const [old_password, password, confpass] = [encoded('old_password'), encoded('password'), encoded('confpass')];
+    if (old_password === null || password === null || confpass === null) {
       // As sign-in, registration and the reset: such a password cannot travel, and the user is told.
-      const control = form.controls['password'];
+      const control = form.controls[old_password === null ? 'old_password' : 'password'];
       control.setErrors({ ...control.errors, encoding: true });
       control.markAsTouched();
       void this.ui.toast(dictText('wrong_format'));
       return;
     }
-    const body = { password, confpass, id: String(this.USER_id ?? ''), lang: this.current_lang() };
+    const body = { password, confpass, id: String(this.USER_id ?? ''), lang: this.current_lang(), old_password };
     this.ajax.post<ApiReply>(UPDATE_PASSWORD_PATH, body, this.header).subscribe({
       next: (reply) => {
         if (reply.status === 'wrong_data') return this.tokenRefused();
+        const message = typeof reply.message === 'string' && reply.message !== '' ? reply.message : '';
         if (reply.status === 'ok') {
-          setTimeout(() => form.reset({ password: '', confpass: '' }), PASSWORD_RESET_DELAY);
+          setTimeout(() => form.reset({ old_password: '', password: '', confpass: '' }), PASSWORD_RESET_DELAY);
+          if (message) void this.ui.toast(message);
+          return;
         }
-        if (typeof reply.message === 'string' && reply.message !== '') void this.ui.toast(reply.message);
+        // A refusal (a wrong current password, too many tries) says why; the fields keep their values.
+        void this.ui.toast(message || dictText('error'));
       },
       error: () => void this.ui.requestFailed(),
     });
@@ -350,6 +354,8 @@ export class SettingsPage implements OnInit {
     });
     this.user_password_form = this.formBuilder.group(
       {
+        // The current password proves that the one holding the session is the account's owner.
+        old_password: ['', Validators.required],
         password: ['', Validators.minLength(PASSWORD_MIN_LENGTH)],
         confpass: [''],
       },
