@@ -5,6 +5,7 @@ import { dataPaths } from '../config.ts';
 import type { UploadFolder } from '../config.ts';
 import { LANGS } from '../db/users.ts';
 import type { Lang } from '../db/users.ts';
+import { replyText } from '../i18n/replies.ts';
 import type { ReplyTextKey } from '../i18n/replies.ts';
 import { handleError } from './errors.ts';
 import { incomingPath, keepIncoming, removeUploads } from '../uploads/store.ts';
@@ -47,6 +48,30 @@ export interface FormRefusal {
   vars?: Readonly<Record<string, string | number>>;
   message?: string;
   field?: string;
+}
+
+/** A route's own refusal of a form it has read: thrown by its checks, answered with refusalReply(). */
+export type RouteRefusal = Omit<FormRefusal, 'status' | 'key'> & { status: string; key: ReplyTextKey };
+
+export class FormRefused extends Error {
+  readonly refusal: RouteRefusal;
+  constructor(refusal: RouteRefusal) {
+    super(refusal.status);
+    this.refusal = refusal;
+  }
+}
+
+export function refuseForm(status: string, key: ReplyTextKey, field?: string, vars?: RouteRefusal['vars']): never {
+  throw new FormRefused({ status, key, field, vars });
+}
+
+/** The reply to a refused form: its status, the message in `lang`, and the field to blame when there is one. */
+export function refusalReply(lang: Lang, r: FormRefusal | RouteRefusal): { status: string; message?: string; field?: string } {
+  return {
+    status: r.status,
+    message: r.key ? replyText(lang, r.key, r.vars) : r.message,
+    ...(r.field ? { field: r.field } : {}),
+  };
 }
 
 export interface ReceivedFile {

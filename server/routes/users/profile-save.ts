@@ -5,8 +5,8 @@ import { areKnownProfessions, findCountry, saveProfile, setDoctorProfessions } f
 import type { ProfileUpdate } from '../../db/profile.ts';
 import { findUserById, LANGS } from '../../db/users.ts';
 import type { Lang, UserRow, UserType } from '../../db/users.ts';
-import { acceptForms, isForm, receiveForm } from '../../http/multipart.ts';
-import type { FileField, FormRefusal, FormShape, ReceivedForm } from '../../http/multipart.ts';
+import { acceptForms, FormRefused, isForm, receiveForm, refuseForm, refusalReply } from '../../http/multipart.ts';
+import type { FileField, FormRefusal, FormShape, ReceivedForm, RouteRefusal } from '../../http/multipart.ts';
 import { replyText } from '../../i18n/replies.ts';
 import type { ReplyTextKey } from '../../i18n/replies.ts';
 import { forgetUpload, recordUpload } from '../../uploads/records.ts';
@@ -58,19 +58,7 @@ function profileForm(userType: UserType): FormShape {
   };
 }
 
-type Refusal = Omit<FormRefusal, 'status' | 'key'> & { status: string; key: ReplyTextKey };
-
-class Refused extends Error {
-  readonly refusal: Refusal;
-  constructor(refusal: Refusal) {
-    super(refusal.status);
-    this.refusal = refusal;
-  }
-}
-
-const refuse = (key: ReplyTextKey, field?: string): never => {
-  throw new Refused({ status: 'bad_request', key, field });
-};
+const refuse = (key: ReplyTextKey, field?: string): never => refuseForm('bad_request', key, field);
 
 interface ProfileForm {
   update: Omit<ProfileUpdate, 'image' | 'passport' | 'file_name'>;
@@ -181,11 +169,7 @@ export async function profileSaveRoutes(app: FastifyInstance): Promise<void> {
       // A form refused early may not have come to its "lang" field yet: then the account's language.
       const given = texts.get('lang');
       const lang: Lang = (LANGS as readonly string[]).includes(given ?? '') ? (given as Lang) : user.lang;
-      const answer = (r: FormRefusal | Refusal) => ({
-        status: r.status,
-        message: r.key ? replyText(lang, r.key, r.vars) : r.message,
-        ...(r.field ? { field: r.field } : {}),
-      });
+      const answer = (r: FormRefusal | RouteRefusal) => refusalReply(lang, r);
       if (!received.ok) return answer(received.refusal);
 
       const upload = received.form;
@@ -203,7 +187,7 @@ export async function profileSaveRoutes(app: FastifyInstance): Promise<void> {
         removeUploads(uploadsDir, replaced);
         return { status: 'ok', message: replyText(lang, 'profile_saved') };
       } catch (err) {
-        if (err instanceof Refused) return answer(err.refusal);
+        if (err instanceof FormRefused) return answer(err.refusal);
         throw err;
       } finally {
         upload.discard();
