@@ -50,20 +50,8 @@ export interface FormRefusal {
   field?: string;
 }
 
-/** A route's own refusal of a form it has read: thrown by its checks, answered with refusalReply(). */
+/** A route's own refusal of a form it has read, answered with refusalReply(). */
 export type RouteRefusal = Omit<FormRefusal, 'status' | 'key'> & { status: string; key: ReplyTextKey };
-
-export class FormRefused extends Error {
-  readonly refusal: RouteRefusal;
-  constructor(refusal: RouteRefusal) {
-    super(refusal.status);
-    this.refusal = refusal;
-  }
-}
-
-export function refuseForm(status: string, key: ReplyTextKey, field?: string, vars?: RouteRefusal['vars']): never {
-  throw new FormRefused({ status, key, field, vars });
-}
 
 /** The reply to a refused form: its status, the message in `lang`, and the field to blame when there is one. */
 export function refusalReply(lang: Lang, r: FormRefusal | RouteRefusal): { status: string; message?: string; field?: string } {

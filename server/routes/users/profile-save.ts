@@ -5,7 +5,7 @@ import { areKnownProfessions, findCountry, saveProfile, setDoctorProfessions } f
 import type { ProfileUpdate } from '../../db/profile.ts';
 import { findUserById, LANGS } from '../../db/users.ts';
 import type { Lang, UserRow, UserType } from '../../db/users.ts';
-import { acceptForms, FormRefused, isForm, receiveForm, refuseForm, refusalReply } from '../../http/multipart.ts';
+import { acceptForms, isForm, receiveForm, refusalReply } from '../../http/multipart.ts';
 import type { FileField, FormRefusal, FormShape, ReceivedForm, RouteRefusal } from '../../http/multipart.ts';
 import { replyText } from '../../i18n/replies.ts';
 import type { ReplyTextKey } from '../../i18n/replies.ts';
@@ -58,60 +58,65 @@ function profileForm(userType: UserType): FormShape {
   };
 }
 
-const refuse = (key: ReplyTextKey, field?: string): never => refuseForm('bad_request', key, field);
-
 interface ProfileForm {
   update: Omit<ProfileUpdate, 'image' | 'passport' | 'file_name'>;
   /** A doctor's professions; null for a patient. */
   professions: number[] | null;
 }
 
-/** The profile's fields from the form, or a refusal. The required ones are those the app's form requires. */
-function readForm(texts: ReadonlyMap<string, string>, user: UserRow, db: FastifyInstance['db']): ProfileForm {
-  const text = (name: string, required = true): string => {
-    const value = (texts.get(name) ?? '').trim();
-    if ((required && value === '') || value.length > TEXT_MAX) refuse('form_invalid', name);
-    return value;
-  };
-  if (texts.get('type') !== user.user_type) refuse('form_invalid', 'type');
+const invalid = (field: string, key: ReplyTextKey = 'form_invalid'): { refusal: RouteRefusal } => ({
+  refusal: { status: 'bad_request', key, field },
+});
 
-  const land = text('land');
-  if (!/^\d{1,9}$/.test(land) || findCountry(db, Number(land)) === null) refuse('form_invalid', 'land');
-  const birthday = text('birthday');
-  if (!isDayText(birthday)) refuse('form_invalid', 'birthday');
+/** What the app's form requires; every text is bounded. */
+const REQUIRED = ['land', 'parentname', 'birthday', 'address_state', 'address_street', 'address_house', 'address_zip', 'phone_number'];
+
+/**
+ * The profile's fields from the form, or the refusal of the first field to blame. The required
+ * ones are those the app's form requires.
+ */
+function readForm(texts: ReadonlyMap<string, string>, user: UserRow, db: FastifyInstance['db']): { form: ProfileForm } | { refusal: RouteRefusal } {
+  const value = (name: string) => (texts.get(name) ?? '').trim();
+  if (texts.get('type') !== user.user_type) return invalid('type');
+  for (const name of [...REQUIRED, 'patient_prof', 'doctor_prof']) {
+    if ((REQUIRED.includes(name) && value(name) === '') || value(name).length > TEXT_MAX) return invalid(name);
+  }
   // Zip code and phone: the digits as typed, leading zeros kept (as at registration).
-  const zip = text('address_zip');
-  if (!/^\d{1,16}$/.test(zip)) refuse('form_invalid', 'address_zip');
-  const phone = text('phone_number');
-  if (!/^\d{1,20}$/.test(phone)) refuse('form_invalid', 'phone_number');
+  if (!/^\d{1,16}$/.test(value('address_zip'))) return invalid('address_zip');
+  if (!/^\d{1,20}$/.test(value('phone_number'))) return invalid('phone_number');
+  const land = value('land');
+  if (!/^\d{1,9}$/.test(land) || findCountry(db, Number(land)) === null) return invalid('land');
+  if (!isDayText(value('birthday'))) return invalid('birthday');
 
   let professions: number[] | null = null;
   let patientProfession: string | null = null;
   if (user.user_type === 'doctor') {
-    const ids = text('doctor_prof', false);
-    if (ids === '') refuse('profession_required', 'doctor_prof');
-    if (!/^\d{1,9}(,\d{1,9})*$/.test(ids)) refuse('form_invalid', 'doctor_prof');
+    const ids = value('doctor_prof');
+    if (ids === '') return invalid('doctor_prof', 'profession_required');
+    if (!/^\d{1,9}(,\d{1,9})*$/.test(ids)) return invalid('doctor_prof');
     professions = [...new Set(ids.split(',').map(Number))];
-    if (!areKnownProfessions(db, professions)) refuse('form_invalid', 'doctor_prof');
+    if (!areKnownProfessions(db, professions)) return invalid('doctor_prof');
   } else {
     // The app lets a profession of blanks pass; only an empty one is missing.
-    if ((texts.get('patient_prof') ?? '') === '') refuse('profession_required', 'patient_prof');
-    patientProfession = text('patient_prof', false);
+    if ((texts.get('patient_prof') ?? '') === '') return invalid('patient_prof', 'profession_required');
+    patientProfession = value('patient_prof');
   }
 
   return {
-    update: {
-      country: Number(land),
-      parentname: text('parentname'),
-      birthday,
-      state: text('address_state'),
-      street: text('address_street'),
-      apartment: text('address_house'),
-      zip,
-      phone,
-      patient_profession: patientProfession,
+    form: {
+      update: {
+        country: Number(land),
+        parentname: value('parentname'),
+        birthday: value('birthday'),
+        state: value('address_state'),
+        street: value('address_street'),
+        apartment: value('address_house'),
+        zip: value('address_zip'),
+        phone: value('phone_number'),
+        patient_profession: patientProfession,
+      },
+      professions,
     },
-    professions,
   };
 }
 
@@ -176,19 +181,17 @@ export async function profileSaveRoutes(app: FastifyInstance): Promise<void> {
       try {
         const refused = notOwnId(texts.get('id') ?? '', user, lang);
         if (refused) return refused;
-        const form = readForm(texts, user, db);
+        const read = readForm(texts, user, db);
+        if ('refusal' in read) return answer(read.refusal);
         const wrong = upload.wrongFile(user.user_type === 'doctor' ? ['logo', 'passport', 'certificate'] : ['logo', 'passport']);
         if (wrong) return answer(wrong);
         const hasCertificate = upload.files.has('certificate') || user.file_name !== '';
-        if (user.user_type === 'doctor' && !hasCertificate) refuse('certificate_required', 'certificate');
+        if (user.user_type === 'doctor' && !hasCertificate) return answer(invalid('certificate', 'certificate_required').refusal);
 
-        const replaced = store(db, user, form, upload);
+        const replaced = store(db, user, read.form, upload);
         upload.committed();
         removeUploads(uploadsDir, replaced);
         return { status: 'ok', message: replyText(lang, 'profile_saved') };
-      } catch (err) {
-        if (err instanceof FormRefused) return answer(err.refusal);
-        throw err;
       } finally {
         upload.discard();
       }

@@ -2,8 +2,8 @@ import type { FastifyInstance } from 'fastify';
 import { hashPassword } from '../../auth/passwords.ts';
 import { findUserByEmail, insertUser, normalizeEmail } from '../../db/users.ts';
 import type { Lang, UserRow, UserType } from '../../db/users.ts';
-import { acceptForms, formLang, FormRefused as Refused, isForm, receiveForm, refuseForm as refuse, refusalReply } from '../../http/multipart.ts';
-import type { FormRefusal, FormShape, RouteRefusal } from '../../http/multipart.ts';
+import { acceptForms, formLang, isForm, receiveForm } from '../../http/multipart.ts';
+import type { FormRefusal, FormShape } from '../../http/multipart.ts';
 import { langOrDefault, replyText } from '../../i18n/replies.ts';
 import { recordUpload } from '../../uploads/records.ts';
 import { detectImage, DOCUMENT_EXTENSIONS, documentExtension, UPLOAD_MAX_BYTES } from '../../uploads/types.ts';
@@ -59,6 +59,20 @@ const REGISTER_FORM: FormShape = {
   maxFields: 40,
   maxParts: 48,
   maxTextBytes: 16 * 1024,
+};
+
+type Refusal = Omit<FormRefusal, 'status' | 'key'> & { status: string; key: NonNullable<FormRefusal['key']> };
+
+class Refused extends Error {
+  readonly refusal: Refusal;
+  constructor(refusal: Refusal) {
+    super(refusal.status);
+    this.refusal = refusal;
+  }
+}
+
+const refuse = (status: Refusal['status'], key: Refusal['key'], field?: string, vars?: Refusal['vars']): never => {
+  throw new Refused({ status, key, field, vars });
 };
 
 /** The account's fields from the form, or a refusal. */
@@ -149,7 +163,11 @@ export async function registerRoutes(app: FastifyInstance): Promise<void> {
       const texts = received.ok ? received.form.texts : received.texts;
       // A form refused early may not have come to its "lang" field yet.
       const lang: Lang = received.ok ? langOrDefault(texts.get('lang')) : formLang(texts, request);
-      const answer = (r: FormRefusal | RouteRefusal) => refusalReply(lang, r);
+      const answer = (r: FormRefusal | Refusal) => ({
+        status: r.status,
+        message: r.key ? replyText(lang, r.key, r.vars) : r.message,
+        ...(r.field ? { field: r.field } : {}),
+      });
       if (!received.ok) return answer(received.refusal);
 
       const upload = received.form;
