@@ -87,7 +87,7 @@ export async function multipartBody(fields: readonly (readonly [string, FormValu
   return { payload: Buffer.from(await request.arrayBuffer()), headers: { 'content-type': request.headers.get('content-type')! } };
 }
 
-/** POST a multipart form to an API path, with the token in "Authorization" when one is given. */
+/** POST a multipart form to an API path, with a token in "Authorization" when one is given. */
 export async function postForm(
   app: FastifyInstance, url: string, fields: readonly (readonly [string, FormValue])[], token?: string,
 ): Promise<LightMyRequestResponse> {
