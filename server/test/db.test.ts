@@ -17,7 +17,7 @@ function tempDir(): string {
 
 const EXPECTED_TABLES = [
   'categories', 'charges', 'code_failures', 'contacts', 'countries', 'doctor_prices', 'doctor_professions', 'doctor_profiles',
-  'email_codes', 'login_failures', 'login_tokens', 'medical_lists', 'messages', 'pages', 'professions',
+  'email_codes', 'login_failures', 'login_tokens', 'medical_lists', 'messages', 'pages', 'payment_tokens', 'professions',
   'schema_migrations', 'transactions', 'uploads', 'user_devices', 'users',
 ];
 
@@ -59,7 +59,7 @@ test('migrations: a failing migration rolls back entirely and is not recorded', 
   t.after(() => fs.rmSync(dir, { recursive: true, force: true }));
   const db = openDatabase(path.join(dir, 'tulvex.sqlite'));
   try {
-    const broken = [...migrations, { version: migrations.length + 1, name: 'broken', sql: 'CREATE TABLE extra (id INTEGER); SELECT * FROM nowhere;' }];
+    const broken = [...migrations, { version: migrations.at(-1)!.version + 1, name: 'broken', sql: 'CREATE TABLE extra (id INTEGER); SELECT * FROM nowhere;' }];
     assert.throws(() => runMigrations(db, broken), /no such table/);
     assert.equal(db.prepare("SELECT COUNT(*) FROM sqlite_master WHERE name = 'extra'").pluck().get(), 0);
     assert.equal(db.prepare('SELECT COUNT(*) FROM schema_migrations').pluck().get(), migrations.length);
@@ -76,6 +76,23 @@ test('migrations: a database newer than the program is refused', (t) => {
   db.prepare("INSERT INTO schema_migrations (version, name) VALUES (99, 'future')").run();
   db.close();
   assert.throws(() => openDatabase(file), /newer than this program/);
+});
+
+test('migrations: numbers may leave gaps, must increase, and a database with a number this program lacks is refused', (t) => {
+  const dir = tempDir();
+  t.after(() => fs.rmSync(dir, { recursive: true, force: true }));
+  const db = openDatabase(path.join(dir, 'tulvex.sqlite'));
+  try {
+    const last = migrations.at(-1)!.version;
+    const extra = { version: last + 3, name: 'after a gap', sql: 'CREATE TABLE after_gap (id INTEGER);' };
+    assert.deepEqual(runMigrations(db, [...migrations, extra]), [last + 3]);
+    assert.throws(() => runMigrations(db, [...migrations, extra, { version: last + 2, name: 'backwards', sql: '' }]), /expected more than/);
+    // a number inside the gap, applied by another build, is unknown here
+    db.prepare("INSERT INTO schema_migrations (version, name) VALUES (?, 'other work')").run(last + 1);
+    assert.throws(() => runMigrations(db, [...migrations, extra]), /does not know/);
+  } finally {
+    db.close();
+  }
 });
 
 test('schema: e-mail unique whatever the letter case; constraints hold', (t) => {
