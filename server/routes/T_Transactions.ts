@@ -1,14 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import { requireUser } from '../auth/session.ts';
 import { countUnreadMessages } from '../db/messages.ts';
+import { userIdSchema } from './schemas.ts';
 
-/** A user id as the app sends it: a number or a numeric text. */
-export const userIdSchema = {
-  anyOf: [
-    { type: 'integer', minimum: 0 },
-    { type: 'string', pattern: '^[0-9]{1,15}$' },
-  ],
-} as const;
+/** Kept here too for the modules that import it from this controller. */
+export { userIdSchema };
 
 const messageCountBody = {
   type: 'object',
