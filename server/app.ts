@@ -17,6 +17,9 @@ import { pagesRoutes } from './routes/T_Pages.ts';
 import { transactionsRoutes } from './routes/T_Transactions.ts';
 import { createMailer } from './mail/mailer.ts';
 import type { Mailer } from './mail/mailer.ts';
+import { localPaymentProvider } from './payments/provider.ts';
+import type { PaymentProvider } from './payments/provider.ts';
+import { paymentsRoutes } from './routes/payments.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -25,6 +28,8 @@ declare module 'fastify' {
     mailer: Mailer;
     /** Signs the addresses of private uploads that replies carry. */
     uploadSigner: UploadSigner;
+    /** The card-payment service that charges package tokens. */
+    payments: PaymentProvider;
   }
 }
 
@@ -35,6 +40,8 @@ export interface BuildOptions {
   logger?: FastifyServerOptions['logger'];
   /** Outgoing mail; when absent, SMTP_URL or the outbox under DATA_DIR (tests may give a failing one). */
   mailer?: Mailer;
+  /** Makes the card-payment service; when absent, the local one with its test cards. */
+  payments?: (db: Database) => PaymentProvider;
 }
 
 /**
@@ -86,6 +93,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   app.decorate('mailer', mailer);
   if (!options.mailer) app.addHook('onClose', async () => mailer.close());
   app.decorate('uploadSigner', uploadSigner);
+  app.decorate('payments', (options.payments ?? localPaymentProvider)(db));
   app.decorateRequest('user', null);
   if (ownsDb) app.addHook('onClose', async () => db.close());
 
@@ -104,6 +112,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
       await scope.register(usersRoutes);
       await scope.register(pagesRoutes);
       await scope.register(transactionsRoutes);
+      await scope.register(paymentsRoutes);
       // Every other address under the prefix, any method: 404 before any body is read.
       scope.all('/*', { onRequest: async (_request, reply) => sendApiNotFound(reply) }, async () => undefined);
     },
