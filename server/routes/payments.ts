@@ -37,14 +37,14 @@ const CARD_ERROR_TEXT: Readonly<Record<CardErrorCode, ReplyTextKey>> = {
 
 export async function paymentsRoutes(app: FastifyInstance): Promise<void> {
   app.post<{ Body: CardEntry & { lang?: Lang } }>(
-    '/payments/tokens',
+    '/T_Transactions/card_token',
     { onRequest: requireUser, schema: { body: tokenBody } },
     async (request) => {
       const user = request.user!;
       const lang = request.body.lang ?? user.lang;
       const card = checkCard(request.body);
       if (!card.ok) {
-        return { status: 'card_error', error: { code: card.code, param: card.param, message: replyText(lang, CARD_ERROR_TEXT[card.code]) } };
+        return { status: 'card_error', code: card.code, param: card.param, message: replyText(lang, CARD_ERROR_TEXT[card.code]) };
       }
       const id = issuePaymentToken(app.db, user.id, card);
       return { status: 'ok', token: { id, card: { brand: card.brand, last4: card.last4, exp_month: card.exp_month, exp_year: card.exp_year } } };

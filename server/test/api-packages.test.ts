@@ -29,7 +29,7 @@ before(async () => {
 after(() => ctx.close());
 
 async function cardToken(app: TestContext['app'], session: Session, number = GOOD): Promise<string> {
-  const reply = (await postApi(app, 'payments/tokens', { number, exp_month: 12, exp_year: 2034, cvc: '123' }, session.token)).json();
+  const reply = (await postApi(app, 'T_Transactions/card_token', { number, exp_month: 12, exp_year: 2034, cvc: '123' }, session.token)).json();
   assert.equal(reply.status, 'ok');
   return reply.token.id;
 }

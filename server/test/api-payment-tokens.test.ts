@@ -47,7 +47,7 @@ describe('card checks', () => {
   });
 });
 
-describe('POST payments/tokens', () => {
+describe('T_Transactions/card_token', () => {
   let ctx: TestContext;
   let patient: { user: UserRow; token: string };
   const log = logCollector();
@@ -59,7 +59,7 @@ describe('POST payments/tokens', () => {
   after(() => ctx.close());
 
   test('a test card becomes a token; only its last four digits are kept, nothing of it is logged', async () => {
-    const reply = (await postApi(ctx.app, 'payments/tokens', card({ lang: 'eng' }), patient.token)).json();
+    const reply = (await postApi(ctx.app, 'T_Transactions/card_token', card({ lang: 'eng' }), patient.token)).json();
     assert.equal(reply.status, 'ok');
     assert.match(reply.token.id, /^tok_[A-Za-z0-9_-]{32}$/);
     assert.deepEqual(reply.token.card, { brand: 'Visa', last4: '4242', exp_month: 12, exp_year: 2034 });
@@ -73,24 +73,23 @@ describe('POST payments/tokens', () => {
     for (const file of fs.readdirSync(dataDir).filter((f) => f.startsWith('tulvex.sqlite'))) {
       assert.ok(!fs.readFileSync(path.join(dataDir, file)).includes(GOOD), `${file} holds the card number`);
     }
-    assert.ok(log.text().includes('/api/payments/tokens'), 'the request was logged');
+    assert.ok(log.text().includes('/api/T_Transactions/card_token'), 'the request was logged');
     assert.ok(!log.text().includes(GOOD) && !log.text().includes('4242 4242'), 'the card number is not logged');
   });
 
   test('a refused entry: the code, the field and a message in the asked language; no token', async () => {
     const before = ctx.app.db.prepare('SELECT COUNT(*) FROM payment_tokens').pluck().get();
-    const reply = (await postApi(ctx.app, 'payments/tokens', card({ exp_year: '20', lang: 'ger' }), patient.token)).json();
+    const reply = (await postApi(ctx.app, 'T_Transactions/card_token', card({ exp_year: '20', lang: 'ger' }), patient.token)).json();
     assert.deepEqual(reply, {
-      status: 'card_error',
-      error: { code: 'expired_card', param: 'exp_year', message: 'Das Ablaufdatum Ihrer Karte liegt in der Vergangenheit.' },
+      status: 'card_error', code: 'expired_card', param: 'exp_year', message: 'Das Ablaufdatum Ihrer Karte liegt in der Vergangenheit.',
     });
     assert.equal(ctx.app.db.prepare('SELECT COUNT(*) FROM payment_tokens').pluck().get(), before);
   });
 
   test('no token, a missing field, a field of the wrong type', async () => {
-    assert.deepEqual((await postApi(ctx.app, 'payments/tokens', card())).json(), { status: 'wrong_data' });
+    assert.deepEqual((await postApi(ctx.app, 'T_Transactions/card_token', card())).json(), { status: 'wrong_data' });
     const { cvc: _dropped, ...noCvc } = card();
-    assert.equal((await postApi(ctx.app, 'payments/tokens', noCvc, patient.token)).json().status, 'bad_request');
-    assert.equal((await postApi(ctx.app, 'payments/tokens', card({ number: 4242424242424242 }), patient.token)).json().status, 'bad_request');
+    assert.equal((await postApi(ctx.app, 'T_Transactions/card_token', noCvc, patient.token)).json().status, 'bad_request');
+    assert.equal((await postApi(ctx.app, 'T_Transactions/card_token', card({ number: 4242424242424242 }), patient.token)).json().status, 'bad_request');
   });
 });
