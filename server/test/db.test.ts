@@ -139,7 +139,7 @@ test('seed: fills the empty tables once, copying the pictures under server-made 
     assert.equal(db.prepare("SELECT COUNT(*) FROM users WHERE user_type = 'doctor'").pluck().get(), 8);
     assert.equal(count('doctor_profiles'), 8);
     assert.ok(count('doctor_prices') >= 16);
-    assert.deepEqual(db.prepare('SELECT slug FROM pages ORDER BY slug').pluck().all(), ['about', 'terms']);
+    assert.deepEqual(db.prepare('SELECT slug FROM pages ORDER BY slug').pluck().all(), ['about', 'questionnaire', 'terms']);
     for (const c of ['Armenia', 'Germany', 'Russia']) {
       assert.ok(db.prepare('SELECT 1 FROM countries WHERE engCountry = ?').get(c), c);
     }
@@ -182,6 +182,13 @@ test('seed: fills the empty tables once, copying the pictures under server-made 
     assert.deepEqual(second.seeded, []);
     assert.equal(db.prepare("SELECT COUNT(*) FROM users WHERE user_type = 'doctor'").pluck().get(), 8);
     assert.equal(fs.readdirSync(path.join(uploadsDir, 'doctors')).length, filesBefore);
+
+    // a database from before a page existed gets it; a page the clinic edited keeps its text
+    db.prepare("DELETE FROM pages WHERE slug = 'questionnaire'").run();
+    db.prepare("UPDATE pages SET eng_text = 'Our own words' WHERE slug = 'about'").run();
+    assert.deepEqual((await seedDatabase(db, { uploadsDir, demoPassword: '' })).seeded, ['pages']);
+    assert.equal(db.prepare("SELECT eng_text FROM pages WHERE slug = 'about'").pluck().get(), 'Our own words');
+    assert.match(db.prepare("SELECT eng_text FROM pages WHERE slug = 'questionnaire'").pluck().get() as string, /Anamnesis Sheet/);
   } finally {
     db.close();
   }

@@ -10,6 +10,7 @@ import type { Lang } from '../../db/users.ts';
 import { replyText } from '../../i18n/replies.ts';
 import { centsToEuros } from '../../payments/money.ts';
 import { replyUploadName } from '../../uploads/access.ts';
+import { isOwnId } from '../own-user.ts';
 import { userIdSchema } from '../schemas.ts';
 import { langSchema } from '../users/common.ts';
 
@@ -102,7 +103,7 @@ export async function doctorPagesRoutes(app: FastifyInstance): Promise<void> {
     async (request) => {
       const user = request.user!;
       const lang = request.body.lang ?? user.lang;
-      if (Number(request.body.patient_id) !== user.id) return { status: 'no_access', message: replyText(lang, 'not_yours') };
+      if (!isOwnId(request.body.patient_id, user)) return { status: 'no_access', message: replyText(lang, 'not_yours') };
       const doctor = findDoctor(db, Number(request.body.id));
       if (!doctor) return { status: 'not_found', message: replyText(lang, 'doctor_not_found') };
       return {

@@ -7,11 +7,12 @@ import { findChargeByKey, findOpenCharge, forgetPendingCharge, insertPendingChar
 import type { ChargeRow, Offer } from '../../db/payments.ts';
 import { addMonths, localDateTime, NO_DEADLINE } from '../../db/time.ts';
 import { loggedUser } from '../../db/users.ts';
-import type { Lang, UserRow } from '../../db/users.ts';
+import type { Lang } from '../../db/users.ts';
 import { replyText } from '../../i18n/replies.ts';
 import type { ReplyTextKey } from '../../i18n/replies.ts';
 import { eurosToCents } from '../../payments/money.ts';
 import { chargeKey } from '../../payments/provider.ts';
+import { patientRefusal } from '../own-user.ts';
 import { userIdSchema } from '../schemas.ts';
 import { langSchema } from '../users/common.ts';
 
@@ -99,12 +100,6 @@ export async function packagesRoutes(app: FastifyInstance): Promise<void> {
     return { ok: true, priceCents };
   };
 
-  /** Refuses a body id that is not the token's user, or a user who is no patient. */
-  const notThePatient = (user: UserRow, bodyId: number | string): ReplyTextKey | null => {
-    if (Number(bodyId) !== user.id) return 'not_yours';
-    return user.user_type === 'patient' ? null : 'patients_only';
-  };
-
   app.post<{ Body: SendIdBody }>(
     '/T_Transactions/sendId',
     { onRequest: requireUser, schema: { body: sendIdBody } },
@@ -115,7 +110,7 @@ export async function packagesRoutes(app: FastifyInstance): Promise<void> {
       const refuse = (status: string, key: ReplyTextKey) => ({ status, message: replyText(lang, key) });
       const paid = (charged: boolean) => ({ status: 'ok', charged, user: loggedUser(user) });
 
-      const wrongUser = notThePatient(user, body.id);
+      const wrongUser = patientRefusal(user, body.id);
       if (wrongUser) return refuse('no_access', wrongUser);
       const offer: Offer = { patientId: user.id, doctorId: Number(body.doctor_id), serviceType: String(body.service_type) };
 
@@ -165,7 +160,7 @@ export async function packagesRoutes(app: FastifyInstance): Promise<void> {
       const user = request.user!;
       const body = request.body;
       const lang = body.lang ?? user.lang;
-      const wrongUser = notThePatient(user, body.patient_id);
+      const wrongUser = patientRefusal(user, body.patient_id);
       if (wrongUser) return { status: 'no_access', message: replyText(lang, wrongUser) };
       const offer: Offer = { patientId: user.id, doctorId: Number(body.doctor_id), serviceType: String(body.service_type) };
       // A refusal says when a payment for this offer is kept for a later registration.
