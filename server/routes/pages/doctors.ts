@@ -11,7 +11,7 @@ import { replyText } from '../../i18n/replies.ts';
 import { centsToEuros } from '../../payments/money.ts';
 import { replyUploadName } from '../../uploads/access.ts';
 import { isOwnId } from '../own-user.ts';
-import { userIdSchema } from '../schemas.ts';
+import { idAndLangBody, userIdSchema } from '../schemas.ts';
 import { langSchema } from '../users/common.ts';
 
 /*
@@ -38,12 +38,6 @@ const innerprofileBody = {
   type: 'object',
   required: ['patient_id', 'id'],
   properties: { patient_id: userIdSchema, id: userIdSchema, lang: langSchema },
-} as const;
-
-const doctorwayBody = {
-  type: 'object',
-  required: ['id'],
-  properties: { id: userIdSchema, lang: langSchema },
 } as const;
 
 /** The rounded average as the stars show it ("" while nobody has rated), and the count, as texts. */
@@ -118,7 +112,7 @@ export async function doctorPagesRoutes(app: FastifyInstance): Promise<void> {
 
   app.post<{ Body: { id: number | string; lang?: Lang } }>(
     '/T_Pages/get_doctorway',
-    { onRequest: requireUser, schema: { body: doctorwayBody } },
+    { onRequest: requireUser, schema: { body: idAndLangBody } },
     async (request) => {
       const user = request.user!;
       const doctor = findDoctor(db, Number(request.body.id));

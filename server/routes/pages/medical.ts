@@ -8,19 +8,12 @@ import type { Lang, UserRow } from '../../db/users.ts';
 import { replyText } from '../../i18n/replies.ts';
 import { replyUploadName } from '../../uploads/access.ts';
 import { isOwnId } from '../own-user.ts';
-import { userIdSchema } from '../schemas.ts';
-import { langSchema } from '../users/common.ts';
+import { idAndLangBody } from '../schemas.ts';
 
 /*
  * "T_Pages/get_medicalPage": the questionnaire screen of a patient (the stored questionnaires,
  * newest first), or a doctor's own education text, with the terms and the introduction.
  */
-
-const medicalPageBody = {
-  type: 'object',
-  required: ['id'],
-  properties: { id: userIdSchema, lang: langSchema },
-} as const;
 
 export async function medicalPageRoutes(app: FastifyInstance): Promise<void> {
   const db = app.db;
@@ -40,7 +33,7 @@ export async function medicalPageRoutes(app: FastifyInstance): Promise<void> {
 
   app.post<{ Body: { id: number | string; lang?: Lang } }>(
     '/T_Pages/get_medicalPage',
-    { onRequest: requireUser, schema: { body: medicalPageBody } },
+    { onRequest: requireUser, schema: { body: idAndLangBody } },
     async (request) => {
       const user = request.user!;
       if (!isOwnId(request.body.id, user)) return { status: 'no_access', message: replyText(request.body.lang ?? user.lang, 'not_yours') };

@@ -9,8 +9,8 @@ import type { ReplyTextKey } from '../../i18n/replies.ts';
 import { QUESTIONNAIRE_FILE_NAME, questionnaireMail } from '../../mail/texts.ts';
 import { detectImage, DOCUMENT_EXTENSIONS, documentExtension, UPLOAD_MAX_BYTES } from '../../uploads/types.ts';
 import { patientRefusal } from '../own-user.ts';
-import { userIdSchema } from '../schemas.ts';
-import { langSchema, mailUser } from './common.ts';
+import { idAndLangBody } from '../schemas.ts';
+import { mailUser } from './common.ts';
 
 /*
  * The patient's questionnaire: "T_Users/patient_files" submits it (the whole edited sheet as HTML
@@ -36,12 +36,6 @@ const QUESTIONNAIRE_FORM: FormShape = {
   maxParts: 10,
   maxTextBytes: QUESTIONNAIRE_MAX_BYTES,
 };
-
-const sendToMailBody = {
-  type: 'object',
-  required: ['id'],
-  properties: { id: userIdSchema, lang: langSchema },
-} as const;
 
 export async function questionnaireRoutes(app: FastifyInstance): Promise<void> {
   const db = app.db;
@@ -83,7 +77,7 @@ export async function questionnaireRoutes(app: FastifyInstance): Promise<void> {
 
   app.post<{ Body: { id: number | string; lang?: Lang } }>(
     '/T_Users/patient_medicallist_sendToMail',
-    { onRequest: requireUser, schema: { body: sendToMailBody } },
+    { onRequest: requireUser, schema: { body: idAndLangBody } },
     async (request) => {
       const user = request.user!;
       const lang = request.body.lang ?? user.lang;
