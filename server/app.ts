@@ -18,6 +18,9 @@ import { transactionsRoutes } from './routes/T_Transactions.ts';
 import { createMailer } from './mail/mailer.ts';
 import { securityHeaders } from './http/security-headers.ts';
 import type { Mailer } from './mail/mailer.ts';
+import { localPaymentProvider } from './payments/provider.ts';
+import type { PaymentProvider } from './payments/provider.ts';
+import { paymentsRoutes } from './routes/payments.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -26,6 +29,8 @@ declare module 'fastify' {
     mailer: Mailer;
     /** Signs the addresses of private uploads that replies carry. */
     uploadSigner: UploadSigner;
+    /** The card-payment service that charges package tokens. */
+    payments: PaymentProvider;
   }
 }
 
@@ -36,6 +41,8 @@ export interface BuildOptions {
   logger?: FastifyServerOptions['logger'];
   /** Outgoing mail; when absent, SMTP_URL or the outbox under DATA_DIR (tests may give a failing one). */
   mailer?: Mailer;
+  /** Makes the card-payment service; when absent, the local one with its test cards. */
+  payments?: (db: Database) => PaymentProvider;
 }
 
 /**
@@ -96,6 +103,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   app.decorate('mailer', mailer);
   if (!options.mailer) app.addHook('onClose', async () => mailer.close());
   app.decorate('uploadSigner', uploadSigner);
+  app.decorate('payments', (options.payments ?? localPaymentProvider)(db));
   app.decorateRequest('user', null);
   if (ownsDb) app.addHook('onClose', async () => db.close());
 
@@ -117,6 +125,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
       await scope.register(usersRoutes);
       await scope.register(pagesRoutes);
       await scope.register(transactionsRoutes);
+      await scope.register(paymentsRoutes);
       // Every other address under the prefix, any method: 404 before any body is read.
       scope.all('/*', { onRequest: async (_request, reply) => sendApiNotFound(reply) }, async () => undefined);
     },

@@ -3,7 +3,7 @@ import type { TransactionRow } from '../db/consultations.ts';
 
 /*
  * The consultation's own rules, the same for every endpoint: who the other party is, when it takes
- * messages, files and voice notes, and how its price is written.
+ * messages, files and voice notes.
  */
 
 /** The other party's user id; the caller has checked that `userId` is a party. */
@@ -19,9 +19,4 @@ export function otherParty(t: Pick<TransactionRow, 'patient_id' | 'doctor_id'>, 
 export function acceptsMessages(t: Pick<TransactionRow, 'status' | 'deadline'>, now: Date = new Date()): boolean {
   if (t.status !== '1') return false;
   return t.deadline === NO_DEADLINE || localDateTime(now) <= t.deadline;
-}
-
-/** A price in euros as the cards show it before "€": "30" for whole euros, else "25.50". */
-export function euros(cents: number): string {
-  return cents % 100 === 0 ? String(cents / 100) : (cents / 100).toFixed(2);
 }

@@ -16,3 +16,13 @@ export function localDateAndTime(utc: string): { date: string; time: string } {
   const local = localDateTime(new Date(utc.replace(' ', 'T') + 'Z'));
   return { date: local.slice(0, 10), time: local.slice(11, 16) };
 }
+
+/**
+ * The same local time `months` calendar months later; a day that the target month lacks runs on
+ * into the next month (31 January + 1 month = 3 March in a common year), as the app computes it.
+ */
+export function addMonths(date: Date, months: number): Date {
+  const later = new Date(date.getTime());
+  later.setMonth(later.getMonth() + months);
+  return later;
+}

@@ -4,10 +4,10 @@ import { randomBytes } from 'node:crypto';
 import nodemailer from 'nodemailer';
 
 export interface MailAttachment {
-  /** The name the recipient sees. */
   filename: string;
-  /** The file on disk, read when the mail is sent. */
-  path: string;
+  content: string | Buffer;
+  /** When absent, nodemailer takes it from the file name's extension. */
+  contentType?: string;
 }
 
 export interface MailMessage {
@@ -15,7 +15,7 @@ export interface MailMessage {
   to: string;
   subject: string;
   text: string;
-  attachments?: MailAttachment[];
+  attachments?: readonly MailAttachment[];
 }
 
 export interface Mailer {
@@ -48,13 +48,17 @@ function outboxName(): string {
  */
 const TEXT_ENCODING = 'quoted-printable' as const;
 
+function mailOf(from: string, message: MailMessage) {
+  return { from, ...message, attachments: message.attachments ? [...message.attachments] : undefined, textEncoding: TEXT_ENCODING };
+}
+
 /** nodemailer through SMTP when SMTP_URL is set; otherwise one RFC 822 file per message in the outbox. */
 export function createMailer(options: MailerOptions): Mailer {
   if (options.smtpUrl) {
     const transport = nodemailer.createTransport(options.smtpUrl);
     return {
       async send(message) {
-        await transport.sendMail({ from: options.from, ...message, textEncoding: TEXT_ENCODING });
+        await transport.sendMail(mailOf(options.from, message));
       },
       close: () => transport.close(),
     };
@@ -62,7 +66,7 @@ export function createMailer(options: MailerOptions): Mailer {
   const transport = nodemailer.createTransport({ streamTransport: true, buffer: true, newline: 'unix' });
   return {
     async send(message) {
-      const info = await transport.sendMail({ from: options.from, ...message, textEncoding: TEXT_ENCODING });
+      const info = await transport.sendMail(mailOf(options.from, message));
       fs.mkdirSync(options.outboxDir, { recursive: true });
       const file = path.join(options.outboxDir, outboxName());
       // Written under a temporary name first, so a reader never sees half a message.

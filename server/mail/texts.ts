@@ -1,5 +1,5 @@
 /*
- * The mails of sign-in, password reset, e-mail confirmation and chat files, in the account's language.
+ * The mails of sign-in, password reset, e-mail confirmation, the questionnaire and chat files, in the account's language.
  * The code stands at the start of the subject and alone on a line of the text, so that it
  * survives line wrapping and is found at a glance in an outbox file.
  */
@@ -101,6 +101,36 @@ export function confirmLinkMail(lang: Lang, name: string, link: string): Mail {
       return {
         subject: 'Подтвердите адрес электронной почты для Tulvex',
         text: `${hello}\n\nСпасибо за регистрацию в Tulvex в качестве врача. Пожалуйста, подтвердите адрес электронной почты, открыв эту ссылку:\n\n${link}\n\nСсылка действует ${D} дней. До подтверждения вход в приложение невозможен.\nЕсли вы не регистрировались в Tulvex, проигнорируйте это письмо.\n\nTulvex\n`,
+      };
+  }
+}
+
+/** The file name under which the questionnaire travels as an attachment. */
+export const QUESTIONNAIRE_FILE_NAME = 'anamnesis-sheet.html';
+
+/** The mail that carries the patient's questionnaire (attached) to the account's own address. */
+export function questionnaireMail(lang: Lang, name: string): Mail {
+  const hello = greeting(lang, name);
+  switch (lang) {
+    case 'arm':
+      return {
+        subject: 'Ձեր անձնական գրքույկը Tulvex-ում',
+        text: `${hello}\n\nԿցված է ձեր անամնեզի թերթիկը այնպես, ինչպես վերջին անգամ ուղարկել եք Tulvex-ին (${QUESTIONNAIRE_FILE_NAME})։ Բացեք այն զննարկիչով։\n\nTulvex\n`,
+      };
+    case 'eng':
+      return {
+        subject: 'Your personal book on Tulvex',
+        text: `${hello}\n\nAttached is your anamnesis sheet as you last sent it to Tulvex (${QUESTIONNAIRE_FILE_NAME}). Open it in a web browser.\n\nTulvex\n`,
+      };
+    case 'ger':
+      return {
+        subject: 'Ihr persönliches Buch bei Tulvex',
+        text: `${hello}\n\nim Anhang finden Sie Ihren Anamnesebogen, wie Sie ihn zuletzt an Tulvex gesendet haben (${QUESTIONNAIRE_FILE_NAME}). Öffnen Sie ihn in einem Webbrowser.\n\nTulvex\n`,
+      };
+    case 'rus':
+      return {
+        subject: 'Ваша личная книжка в Tulvex',
+        text: `${hello}\n\nВо вложении — ваш анамнестический лист в том виде, в каком вы последний раз отправили его в Tulvex (${QUESTIONNAIRE_FILE_NAME}). Откройте его в веб-браузере.\n\nTulvex\n`,
       };
   }
 }

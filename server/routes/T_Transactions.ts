@@ -1,14 +1,15 @@
 import type { FastifyInstance } from 'fastify';
 import { requireUser } from '../auth/session.ts';
 import { countUnreadMessages } from '../db/messages.ts';
-import { idSchema } from './transactions/common.ts';
+import { userIdSchema } from './schemas.ts';
 import { chatRoutes } from './transactions/chat.ts';
 import { chatFileRoutes } from './transactions/chat-files.ts';
 import { historyRoutes } from './transactions/history.ts';
 import { mailFileRoutes } from './transactions/mail-file.ts';
+import { packagesRoutes } from './transactions/packages.ts';
 
-/** A user id as the app sends it: a number or a numeric text. */
-export const userIdSchema = idSchema;
+/** Kept here too for the modules that import it from this controller. */
+export { userIdSchema };
 
 const messageCountBody = {
   type: 'object',
@@ -18,10 +19,12 @@ const messageCountBody = {
 
 /** Controller T_Transactions: consultations and their chat. */
 export async function transactionsRoutes(app: FastifyInstance): Promise<void> {
+  await packagesRoutes(app);
   await app.register(historyRoutes);
   await app.register(chatRoutes);
   await app.register(chatFileRoutes);
   await app.register(mailFileRoutes);
+
   /* Unread messages addressed to the signed-in user; the body's user_id must be that user. */
   app.post<{ Body: { user_id: number | string } }>(
     '/T_Transactions/get_all_message_count',

@@ -1,7 +1,7 @@
 /*
  * Reads the local mail outbox (DATA_DIR/outbox, one RFC 822 file per message) for tests and
- * end-to-end tests. Understands what our mailer writes: one text/plain part, quoted-printable
- * or base64, UTF-8 headers as encoded words.
+ * end-to-end tests. Understands what our mailer writes: a text/plain part, quoted-printable or
+ * base64, attachments in a multipart/mixed message, UTF-8 headers as encoded words.
  */
 import fs from 'node:fs';
 import path from 'node:path';
@@ -15,8 +15,8 @@ export interface OutboxAttachment {
 export interface OutboxMessage {
   to: string;
   subject: string;
+  /** The text/plain part. */
   text: string;
-  /** The files attached to the message, in order; none for a plain text mail. */
   attachments: OutboxAttachment[];
   /** The file's full path. */
   file: string;
@@ -63,47 +63,42 @@ function splitPart(raw: string): MimePart {
   return { headers, body };
 }
 
-/** A parameter of a header value, such as the boundary of a Content-Type or the filename of a Content-Disposition. */
-function headerParam(value: string, name: string): string | null {
-  const m = new RegExp(`;\\s*${name}\\s*=\\s*("([^"]*)"|[^;\\s]+)`, 'i').exec(value);
-  return m ? (m[2] ?? m[1]) : null;
-}
-
 function decodeBody(part: MimePart): Buffer {
   const encoding = (part.headers.get('content-transfer-encoding') ?? '7bit').toLowerCase();
   if (encoding === 'quoted-printable') return decodeQuotedPrintable(part.body);
   if (encoding === 'base64') return Buffer.from(part.body.replace(/\s+/g, ''), 'base64');
-  return Buffer.from(part.body, 'latin1');
+  return Buffer.from(part.body, 'utf8');
 }
 
 /** The leaf parts of a message, multipart ones opened. */
 function leafParts(part: MimePart): MimePart[] {
   const type = part.headers.get('content-type') ?? 'text/plain';
-  const boundary = /^multipart\//i.test(type) ? headerParam(type, 'boundary') : null;
+  const boundary = /^multipart\/[^;]+;.*\bboundary="?([^";]+)"?/i.exec(type)?.[1];
   if (!boundary) return [part];
-  const delimiter = `--${boundary}`;
-  const chunks = part.body.split(new RegExp(`\\r?\\n?${delimiter.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}(?:--)?[ \t]*\\r?\\n?`));
-  return chunks.slice(1, -1).flatMap((chunk) => leafParts(splitPart(chunk)));
+  const sections = part.body.split(new RegExp(`\r?\n?--${boundary.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}(?:--)?[ \t]*\r?\n?`));
+  return sections.slice(1, -1).flatMap((section) => leafParts(splitPart(section)));
 }
+
+const paramOf = (header: string | undefined, name: string): string | null =>
+  new RegExp(`\\b${name}="?([^";]+)"?`, 'i').exec(header ?? '')?.[1] ?? null;
 
 export function parseMessage(raw: string, file = ''): OutboxMessage {
   const message = splitPart(raw);
-  let text: string | null = null;
-  const attachments: OutboxAttachment[] = [];
-  for (const part of leafParts(message)) {
-    const type = part.headers.get('content-type') ?? 'text/plain';
-    const disposition = part.headers.get('content-disposition') ?? '';
-    const filename = headerParam(disposition, 'filename') ?? headerParam(type, 'name');
-    if (filename !== null || /^attachment/i.test(disposition)) {
-      attachments.push({ filename: decodeWords(filename ?? ''), contentType: type.split(';')[0].trim().toLowerCase(), content: decodeBody(part) });
-    } else if (text === null && /^text\/plain\b/i.test(type)) {
-      const body = decodeBody(part);
-      // Bodies are UTF-8 (our mailer); 7bit/8bit text arrives as it is in the file.
-      text = /^(quoted-printable|base64)$/i.test(part.headers.get('content-transfer-encoding') ?? '') ? body.toString('utf8') : part.body;
-    }
-  }
-  const headers = message.headers;
-  return { to: decodeWords(headers.get('to') ?? ''), subject: decodeWords(headers.get('subject') ?? ''), text: text ?? '', attachments, file };
+  const parts = leafParts(message);
+  const isAttachment = (p: MimePart) => /^attachment\b/i.test(p.headers.get('content-disposition') ?? '');
+  const textPart = parts.find((p) => !isAttachment(p) && /^text\/plain\b/i.test(p.headers.get('content-type') ?? 'text/plain'));
+  const attachments = parts.filter(isAttachment).map((p) => ({
+    filename: decodeWords(paramOf(p.headers.get('content-disposition'), 'filename') ?? ''),
+    contentType: (p.headers.get('content-type') ?? '').split(';')[0].trim(),
+    content: decodeBody(p),
+  }));
+  return {
+    to: decodeWords(message.headers.get('to') ?? ''),
+    subject: decodeWords(message.headers.get('subject') ?? ''),
+    text: textPart ? decodeBody(textPart).toString('utf8') : '',
+    attachments,
+    file,
+  };
 }
 
 /** Every message in DATA_DIR/outbox, oldest first (newest last); none when the folder is missing. */

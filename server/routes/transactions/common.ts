@@ -6,12 +6,7 @@ import type { FastifyRequest } from 'fastify';
  */
 
 /** An id as the app sends it: a number or a numeric text. */
-export const idSchema = {
-  anyOf: [
-    { type: 'integer', minimum: 0 },
-    { type: 'string', pattern: '^[0-9]{1,15}$' },
-  ],
-} as const;
+export { userIdSchema as idSchema } from '../schemas.ts';
 
 export type Id = number | string;
 

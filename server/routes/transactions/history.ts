@@ -3,7 +3,7 @@ import { requireUser } from '../../auth/session.ts';
 import { findConsultationOf, listConsultations, professionsOfDoctors, rateTransaction, setTransactionStatus } from '../../db/consultations.ts';
 import type { ConsultationStatus, HistoryRow } from '../../db/consultations.ts';
 import type { Lang, UserType } from '../../db/users.ts';
-import { euros } from '../../consultations/rules.ts';
+import { centsToEuros } from '../../payments/money.ts';
 import { replyUploadName } from '../../uploads/access.ts';
 import { langSchema, userTypeSchema } from '../users/common.ts';
 import { FORBIDDEN, idSchema, isSelf } from './common.ts';
@@ -75,7 +75,7 @@ export async function historyRoutes(app: FastifyInstance): Promise<void> {
     transaction_id: row.id,
     status: row.status,
     service_type: row.service_type,
-    service_price: euros(row.service_price_cents),
+    service_price: centsToEuros(row.service_price_cents),
     start: row.start,
     deadline: row.deadline,
     rating: row.rating === null ? '' : String(row.rating),

@@ -38,14 +38,16 @@ export async function mailFileRoutes(app: FastifyInstance): Promise<void> {
       const name = chatFileName(request.body.file_path);
       const message = name === null ? null : findFileMessageOf(db, chatFilePath(name), user.id);
       if (!isSelf(request, request.body.user) || !message) return FORBIDDEN;
-      const file = path.join(folder, name!);
-      if (!fs.existsSync(file)) {
+      let content: Buffer;
+      try {
+        content = fs.readFileSync(path.join(folder, name!));
+      } catch {
         request.log.error({ message: message.id }, 'chat file missing on disk');
         return { status: 'error', message: replyText(user.lang, 'mail_failed') };
       }
       const other = findUserById(db, otherParty(findTransaction(db, message.transaction_id)!, user.id))!;
       const mail = chatFileMail(user.lang, user.firstname, `${other.firstname} ${other.lastname}`.trim(), localDateAndTime(message.created_at).date);
-      const sent = await mailUser(app, request, user, { ...mail, attachments: [{ filename: name!, path: file }] });
+      const sent = await mailUser(app, request, user, { ...mail, attachments: [{ filename: name!, content }] });
       return sent ? { status: 'ok' } : { status: 'error', message: replyText(user.lang, 'mail_failed') };
     },
   );
