@@ -1,6 +1,5 @@
 import type { Database } from 'better-sqlite3';
 import { statement } from './statements.ts';
-import type { Lang } from './users.ts';
 import { localDateTime, NO_DEADLINE } from './time.ts';
 
 /* Consultations (the transactions table) and what their lists show. */
@@ -84,27 +83,6 @@ export function listConsultations(db: Database, userId: number, as: 'patient' | 
         ORDER BY t.id DESC`,
     )
     .all(userId) as HistoryRow[];
-}
-
-const PROFESSION_COLUMN: Readonly<Record<Lang, string>> = {
-  arm: 'arm_professions', eng: 'eng_professions', ger: 'ger_professions', rus: 'rus_professions',
-};
-
-/** Each doctor's profession names in `lang`, in display order. */
-export function professionsOfDoctors(db: Database, doctorIds: readonly number[], lang: Lang): Map<number, string[]> {
-  const names = new Map<number, string[]>(doctorIds.map((id) => [id, []]));
-  if (doctorIds.length === 0) return names;
-  // Not kept: its text changes with the number of doctors.
-  const rows = db
-    .prepare(
-      `SELECT dp.user_id AS doctor, p.${PROFESSION_COLUMN[lang]} AS name
-         FROM doctor_professions dp JOIN professions p ON p.id = dp.profession_id
-        WHERE dp.user_id IN (${doctorIds.map(() => '?').join(', ')})
-        ORDER BY p.sort_order, p.id`,
-    )
-    .all(...doctorIds) as { doctor: number; name: string }[];
-  for (const row of rows) names.get(row.doctor)?.push(row.name);
-  return names;
 }
 
 /**

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { requireUser } from '../../auth/session.ts';
-import { listCategories } from '../../db/categories.ts';
+import { listCategories } from '../../db/doctors.ts';
 import type { Lang } from '../../db/users.ts';
 import { replyUploadName } from '../../uploads/access.ts';
 import { FORBIDDEN, idSchema, isSelf } from '../transactions/common.ts';

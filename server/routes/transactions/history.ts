@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { requireUser } from '../../auth/session.ts';
-import { findConsultationOf, listConsultations, professionsOfDoctors, rateTransaction, setTransactionStatus } from '../../db/consultations.ts';
+import { findConsultationOf, listConsultations, rateTransaction, setTransactionStatus } from '../../db/consultations.ts';
+import { doctorProfessionNames } from '../../db/doctors.ts';
 import type { ConsultationStatus, HistoryRow } from '../../db/consultations.ts';
 import type { Lang, UserType } from '../../db/users.ts';
 import { centsToEuros } from '../../payments/money.ts';
@@ -95,7 +96,8 @@ export async function historyRoutes(app: FastifyInstance): Promise<void> {
       const image = (folder: 'doctors' | 'patients', name: string) => replyUploadName(db, app.uploadSigner, user.id, folder, name);
       let transaction: PatientCard[] | DoctorCard[];
       if (user.user_type === 'patient') {
-        const professions = professionsOfDoctors(db, [...new Set(rows.map((r) => r.doctor_id))], request.body.lang ?? 'arm');
+        const lang = request.body.lang ?? 'arm';
+        const professions = new Map([...new Set(rows.map((r) => r.doctor_id))].map((id) => [id, doctorProfessionNames(db, id, lang)]));
         transaction = rows.map((row) => ({
           ...cardBase(row),
           image: image('doctors', row.other_image),
