@@ -15,12 +15,17 @@ import { pagesRoutes } from './routes/T_Pages.ts';
 import { transactionsRoutes } from './routes/T_Transactions.ts';
 import { createMailer } from './mail/mailer.ts';
 import type { Mailer } from './mail/mailer.ts';
+import { createSqliteLimitStore } from './db/limit-hits.ts';
+import type { LimitStore } from './auth/limits.ts';
+import { schedulePurge } from './auth/purge.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
     db: Database;
     settings: Settings;
     mailer: Mailer;
+    /** The counters of every throttle. */
+    limits: LimitStore;
   }
 }
 
@@ -81,7 +86,9 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   app.decorate('mailer', mailer);
   if (!options.mailer) app.addHook('onClose', async () => mailer.close());
   app.decorateRequest('user', null);
+  app.decorate('limits', createSqliteLimitStore(db));
   if (ownsDb) app.addHook('onClose', async () => db.close());
+  await schedulePurge(app);
 
   // JSON is the only body type of the API routes (multipart routes add their own parser).
   app.removeContentTypeParser('text/plain');

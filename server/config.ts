@@ -27,6 +27,12 @@ export interface Settings {
   readonly demoPassword: string;
   /** Level of the server log (LOG_LEVEL, default warn: the console shows the start line and problems). */
   readonly logLevel: LogLevel;
+  /** A session ends after idleDays unused (SESSION_IDLE_DAYS, 30) and maxDays after sign-in (SESSION_MAX_DAYS, 90). */
+  readonly sessions: { readonly idleDays: number; readonly maxDays: number };
+  /** Days a device confirmed with a code skips the code (DEVICE_TRUST_DAYS, 30; 0 = always ask). */
+  readonly deviceTrustDays: number;
+  /** Requests per minute and client address to the sign-in, code and reset endpoints (AUTH_RATE_LIMIT, 60; 0 = no limit). */
+  readonly authRateLimit: number;
 }
 
 export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
@@ -46,6 +52,10 @@ const DEFAULTS = {
   BODY_LIMIT: String(1024 * 1024),
   LOG_LEVEL: 'warn',
   MAIL_FROM: 'Tulvex <no-reply@tulvex.localhost>',
+  SESSION_IDLE_DAYS: '30',
+  SESSION_MAX_DAYS: '90',
+  DEVICE_TRUST_DAYS: '30',
+  AUTH_RATE_LIMIT: '60',
 } as const;
 
 function value(env: Env, name: keyof typeof DEFAULTS): string {
@@ -94,6 +104,9 @@ export function loadSettings(env: Env, cwd: string = process.cwd()): Settings {
     publicUrl,
     demoPassword: env.DEMO_PASSWORD ?? '',
     logLevel,
+    sessions: Object.freeze({ idleDays: integer(env, 'SESSION_IDLE_DAYS', 1, 3650), maxDays: integer(env, 'SESSION_MAX_DAYS', 1, 3650) }),
+    deviceTrustDays: integer(env, 'DEVICE_TRUST_DAYS', 0, 3650),
+    authRateLimit: integer(env, 'AUTH_RATE_LIMIT', 0, 1_000_000),
   });
 }
 

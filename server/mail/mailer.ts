@@ -2,6 +2,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { randomBytes } from 'node:crypto';
 import nodemailer from 'nodemailer';
+import addressparser from 'nodemailer/lib/addressparser/index.js';
+import { isBareEmail } from '../auth/email.ts';
 
 export interface MailMessage {
   /** The account's stored address; never one taken from a request. */
@@ -40,13 +42,23 @@ function outboxName(): string {
  */
 const TEXT_ENCODING = 'quoted-printable' as const;
 
+/**
+ * The one recipient of a message: the stored address, which must be bare and must read as itself
+ * to the mail library's own parser, so that no name, list or group can add another recipient.
+ */
+export function singleRecipient(to: string): { name: ''; address: string } {
+  const parsed = addressparser(to, { flatten: true });
+  if (!isBareEmail(to) || parsed.length !== 1 || parsed[0].address !== to) throw new Error('the stored address is not a single bare address');
+  return { name: '', address: to };
+}
+
 /** nodemailer through SMTP when SMTP_URL is set; otherwise one RFC 822 file per message in the outbox. */
 export function createMailer(options: MailerOptions): Mailer {
   if (options.smtpUrl) {
     const transport = nodemailer.createTransport(options.smtpUrl);
     return {
       async send(message) {
-        await transport.sendMail({ from: options.from, ...message, textEncoding: TEXT_ENCODING });
+        await transport.sendMail({ from: options.from, ...message, to: singleRecipient(message.to), textEncoding: TEXT_ENCODING });
       },
       close: () => transport.close(),
     };
@@ -54,7 +66,7 @@ export function createMailer(options: MailerOptions): Mailer {
   const transport = nodemailer.createTransport({ streamTransport: true, buffer: true, newline: 'unix' });
   return {
     async send(message) {
-      const info = await transport.sendMail({ from: options.from, ...message, textEncoding: TEXT_ENCODING });
+      const info = await transport.sendMail({ from: options.from, ...message, to: singleRecipient(message.to), textEncoding: TEXT_ENCODING });
       fs.mkdirSync(options.outboxDir, { recursive: true });
       const file = path.join(options.outboxDir, outboxName());
       // Written under a temporary name first, so a reader never sees half a message.

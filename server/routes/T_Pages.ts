@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { Lang } from '../db/users.ts';
-import { langSchema } from './users/common.ts';
+import { langSchema } from '../http/schemas.ts';
 
 const COUNTRY_NAME: Readonly<Record<Lang, string>> = { arm: 'armCountry', eng: 'engCountry', ger: 'gerCountry', rus: 'rusCountry' };
 const PROFESSION_NAME: Readonly<Record<Lang, string>> = {

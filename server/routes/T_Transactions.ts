@@ -1,14 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { requireUser } from '../auth/session.ts';
 import { countUnreadMessages } from '../db/messages.ts';
-
-/** A user id as the app sends it: a number or a numeric text. */
-export const userIdSchema = {
-  anyOf: [
-    { type: 'integer', minimum: 0 },
-    { type: 'string', pattern: '^[0-9]{1,15}$' },
-  ],
-} as const;
+import { userIdSchema } from '../http/schemas.ts';
 
 const messageCountBody = {
   type: 'object',

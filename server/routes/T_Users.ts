@@ -4,6 +4,7 @@ import { signinRoutes } from './users/signin.ts';
 import { resetRoutes } from './users/reset.ts';
 import { registerRoutes } from './users/register.ts';
 import { confirmEmailRoute } from './users/confirm-email.ts';
+import { registerAuthRateLimit } from '../auth/rate-limit.ts';
 
 const logoutBody = {
   type: 'object',
@@ -13,6 +14,7 @@ const logoutBody = {
 
 /** Controller T_Users: sign-in, registration, password reset, e-mail confirmation, the profile and sign-out. */
 export async function usersRoutes(app: FastifyInstance): Promise<void> {
+  await registerAuthRateLimit(app);
   await signinRoutes(app);
   await resetRoutes(app);
   await registerRoutes(app);

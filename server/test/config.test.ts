@@ -16,6 +16,9 @@ test('loadSettings: defaults with an empty environment', () => {
   assert.equal(s.publicUrl, '');
   assert.equal(s.demoPassword, '');
   assert.equal(s.logLevel, 'warn');
+  assert.deepEqual(s.sessions, { idleDays: 30, maxDays: 90 });
+  assert.equal(s.deviceTrustDays, 30);
+  assert.equal(s.authRateLimit, 60);
   assert.ok(Object.isFrozen(s));
 });
 
@@ -25,6 +28,7 @@ test('loadSettings: every variable is read; relative folders resolve against cwd
       PORT: '9000', BIND: '0.0.0.0', DATA_DIR: '../var', STATIC_DIR: '/opt/app', BODY_LIMIT: '2048',
       SMTP_URL: ' smtp://mail.local:25 ', DEMO_PASSWORD: 'demo pass', LOG_LEVEL: 'info',
       MAIL_FROM: 'Clinic <care@clinic.test>', PUBLIC_URL: 'https://care.clinic.test/',
+      SESSION_IDLE_DAYS: '7', SESSION_MAX_DAYS: '60', DEVICE_TRUST_DAYS: '14', AUTH_RATE_LIMIT: '120',
     },
     '/srv/tulvex',
   );
@@ -34,6 +38,7 @@ test('loadSettings: every variable is read; relative folders resolve against cwd
       port: 9000, bind: '0.0.0.0', dataDir: '/srv/var', staticDir: '/opt/app', apiPrefix: '/api/', bodyLimit: 2048,
       smtpUrl: 'smtp://mail.local:25', mailFrom: 'Clinic <care@clinic.test>', publicUrl: 'https://care.clinic.test',
       demoPassword: 'demo pass', logLevel: 'info',
+      sessions: { idleDays: 7, maxDays: 60 }, deviceTrustDays: 14, authRateLimit: 120,
     },
   );
   assert.equal(dataPaths(s).database, path.join('/srv/var', 'tulvex.sqlite'));

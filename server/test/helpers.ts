@@ -46,13 +46,14 @@ export async function startApp(
   };
 }
 
-/** POST a JSON body to an API path such as "T_Users/logout". */
-export function postApi(app: FastifyInstance, url: string, body: unknown, token?: string): Promise<LightMyRequestResponse> {
+/** POST a JSON body to an API path such as "T_Users/logout", from 127.0.0.1 or the given client address. */
+export function postApi(app: FastifyInstance, url: string, body: unknown, token?: string, ip?: string): Promise<LightMyRequestResponse> {
   return app.inject({
     method: 'POST',
     url: '/api/' + url,
     headers: { 'content-Type': 'application/json', ...(token !== undefined ? { Authorization: token } : {}) },
     payload: JSON.stringify(body),
+    ...(ip !== undefined ? { remoteAddress: ip } : {}),
   });
 }
 

@@ -1,6 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import multipart from '@fastify/multipart';
-import { hashPassword } from '../../auth/passwords.ts';
+import { decodePassword, hashPassword, PASSWORD_MIN_LENGTH } from '../../auth/passwords.ts';
+import { isBareEmail } from '../../auth/email.ts';
+import { sendConfirmLink } from '../../auth/confirm-mail.ts';
 import { dataPaths } from '../../config.ts';
 import type { UploadFolder } from '../../config.ts';
 import { findUserByEmail, insertUser, normalizeEmail } from '../../db/users.ts';
@@ -9,8 +11,6 @@ import { langOrDefault, replyText } from '../../i18n/replies.ts';
 import type { ReplyTextKey } from '../../i18n/replies.ts';
 import { removeUploads, writeUpload } from '../../uploads/store.ts';
 import { detectImage, DOCUMENT_EXTENSIONS, documentExtension, UPLOAD_MAX_BYTES } from '../../uploads/types.ts';
-import { decodePassword, PASSWORD_MIN_LENGTH } from './common.ts';
-import { sendConfirmLink } from './signin.ts';
 
 /*
  * "T_Users/register_user": one multipart form (fields in the app's order, files as parts named
@@ -19,7 +19,6 @@ import { sendConfirmLink } from './signin.ts';
  */
 
 const TEXT_MAX = 200;
-const EMAIL = /^[^\s@\x00-\x1f\x7f]+@[^\s@\x00-\x1f\x7f]+\.[^\s@\x00-\x1f\x7f]+$/;
 const WEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 
@@ -74,7 +73,7 @@ function readForm(fields: ReadonlyMap<string, string>, db: FastifyInstance['db']
 
   const email = normalizeEmail(fields.get('email') ?? '');
   if (email === '') refuse('bad_request', 'form_invalid', 'email');
-  if (email.length > 254 || !EMAIL.test(email)) refuse('bad_request', 'email_wrong_format', 'email');
+  if (!isBareEmail(email)) refuse('bad_request', 'email_wrong_format', 'email');
 
   const land = text('land');
   let country: number | null = null;
