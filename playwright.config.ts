@@ -1,7 +1,11 @@
 import { defineConfig, devices } from '@playwright/test';
-import { e2eSettings, findChromium } from './e2e/support/env';
+import { e2eSettings } from './e2e/support/env';
+import { findChromium } from './scripts/chromium.mjs';
 
 const { port, dataDir } = e2eSettings();
+// Found once by the main process; the workers inherit the path through the environment.
+const { executablePath } = await findChromium();
+process.env['CHROMIUM_PATH'] = executablePath;
 
 export default defineConfig({
   testDir: './e2e',
@@ -15,7 +19,7 @@ export default defineConfig({
   use: {
     baseURL: `http://127.0.0.1:${port}`,
     trace: 'retain-on-failure',
-    launchOptions: { executablePath: findChromium() },
+    launchOptions: { executablePath },
   },
   projects: [{ name: 'chromium', use: { ...devices['Desktop Chrome'], channel: undefined } }],
   webServer: {

@@ -1,11 +1,13 @@
 import Fastify from 'fastify';
+import fastifyCompress from '@fastify/compress';
 import type { FastifyInstance, FastifyReply, FastifyServerOptions } from 'fastify';
 import { dataPaths } from './config.ts';
 import type { Settings } from './config.ts';
 import { openDatabase } from './db/index.ts';
 import type { Database } from './db/index.ts';
 import { seedDatabase } from './seed/seed.ts';
-import { ensureUploadFolders } from './uploads/store.ts';
+import { ensureUploadFolders, loadUploadKey, UploadSigner } from './uploads/store.ts';
+import { sweepUploads } from './uploads/sweep.ts';
 import { handleError, sendApiNotFound } from './http/errors.ts';
 import { registerAppStatic } from './http/static-app.ts';
 import { registerUploadsStatic } from './http/static-uploads.ts';
@@ -14,6 +16,7 @@ import { usersRoutes } from './routes/T_Users.ts';
 import { pagesRoutes } from './routes/T_Pages.ts';
 import { transactionsRoutes } from './routes/T_Transactions.ts';
 import { createMailer } from './mail/mailer.ts';
+import { securityHeaders } from './http/security-headers.ts';
 import type { Mailer } from './mail/mailer.ts';
 import { createSqliteLimitStore } from './db/limit-hits.ts';
 import type { LimitStore } from './auth/limits.ts';
@@ -26,6 +29,8 @@ declare module 'fastify' {
     mailer: Mailer;
     /** The counters of every throttle. */
     limits: LimitStore;
+    /** Signs the addresses of private uploads that replies carry. */
+    uploadSigner: UploadSigner;
   }
 }
 
@@ -59,6 +64,7 @@ export const productionLogger = (level: Settings['logLevel']) => ({
 export async function buildApp(settings: Settings, options: BuildOptions = {}): Promise<FastifyInstance> {
   const paths = dataPaths(settings);
   ensureUploadFolders(paths.uploads);
+  const uploadSigner = new UploadSigner(loadUploadKey(settings.uploadSecret, paths.uploadSecret), settings.uploadUrlTtl);
   let db = options.db;
   const ownsDb = !db;
   if (!db) {
@@ -74,6 +80,15 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   const app = Fastify({
     logger: options.logger ?? false,
     bodyLimit: settings.bodyLimit,
+    trustProxy: settings.trustProxy === false ? false : [...settings.trustProxy],
+    requestTimeout: settings.requestTimeoutMs,
+    keepAliveTimeout: settings.keepAliveTimeoutMs,
+    connectionTimeout: settings.connectionTimeoutMs,
+    http: {
+      headersTimeout: settings.headersTimeoutMs,
+      // Node checks both timeouts on this interval (30 s by default, longer than a short timeout).
+      connectionsCheckingInterval: Math.max(50, Math.min(1000, Math.floor(settings.headersTimeoutMs / 2))),
+    },
     return503OnClosing: true,
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
     frameworkErrors: (_error, _request, reply) => {
@@ -85,6 +100,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   const mailer = options.mailer ?? createMailer({ smtpUrl: settings.smtpUrl, from: settings.mailFrom, outboxDir: paths.outbox });
   app.decorate('mailer', mailer);
   if (!options.mailer) app.addHook('onClose', async () => mailer.close());
+  app.decorate('uploadSigner', uploadSigner);
   app.decorateRequest('user', null);
   app.decorate('limits', createSqliteLimitStore(db));
   if (ownsDb) app.addHook('onClose', async () => db.close());
@@ -93,13 +109,18 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   // JSON is the only body type of the API routes (multipart routes add their own parser).
   app.removeContentTypeParser('text/plain');
   app.setErrorHandler(handleError);
-  app.addHook('onSend', async (_request, reply) => {
+  const headersFor = securityHeaders(settings);
+  app.addHook('onSend', async (request, reply) => {
     reply.header('X-Content-Type-Options', 'nosniff');
+    for (const [name, value] of headersFor(request.url, reply)) reply.header(name, value);
   });
+  app.server.maxConnections = settings.maxConnections;
 
   const api = settings.apiPrefix.replace(/\/$/, '');
   await app.register(
     async (scope) => {
+      // Only the API's replies: the built app is compressed at build time, uploads never are.
+      await scope.register(fastifyCompress, { threshold: 1024, encodings: ['br', 'gzip'], globalDecompression: false });
       await scope.register(usersRoutes);
       await scope.register(pagesRoutes);
       await scope.register(transactionsRoutes);
@@ -110,9 +131,31 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   );
 
   await registerLivechat(app);
-  await registerUploadsStatic(app, paths.uploads);
+  await registerUploadsStatic(app, paths.uploads, uploadSigner);
   await registerAppStatic(app, settings.staticDir);
+
+  // What requests that died before their commit left in the upload folders.
+  const swept = sweepUploads(db, paths.uploads);
+  if (swept.removed.length > 0) app.log.warn({ files: swept.removed }, 'removed uploads that no row names');
+  if (swept.missing.length > 0) app.log.warn({ files: swept.missing }, 'uploads named by a row but missing on disk');
 
   await app.ready();
   return app;
+}
+
+
+/**
+ * Stops accepting connections, lets requests in flight finish for `graceMs`, then cuts every
+ * connection still open (a stalled client would otherwise hold the close for good).
+ */
+export async function closeGracefully(app: FastifyInstance, graceMs: number): Promise<void> {
+  // A connection whose request was answered would otherwise idle on until its keep-alive ends.
+  const sweep = setInterval(() => app.server.closeIdleConnections(), 100);
+  const cut = setTimeout(() => app.server.closeAllConnections(), graceMs);
+  try {
+    await app.close();
+  } finally {
+    clearInterval(sweep);
+    clearTimeout(cut);
+  }
 }

@@ -4,8 +4,15 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { isApiPath, sendApiNotFound } from './errors.ts';
 
-/** Angular's hashed output names, e.g. main-5NKVLYQI.js, chunk-AB12CD34.js, media/font-ZX81QW7P.woff2. */
-const HASHED_FILE = /-[A-Z0-9]{8}\.[a-z0-9]+$/;
+/**
+ * What Angular writes with a content hash: main-5NKVLYQI.js, styles-G4YN7RLT.css, chunk-rkPdCl3-.js,
+ * chunk-B_k6KNyS.js, media/font-ZX81QW7P.woff2. Only at the build's root and in media/: what is copied
+ * from src/assets keeps its own name, and material.css or manifest.webmanifest carry no hash.
+ */
+const HASHED_FILE = /^(?:media\/)?[A-Za-z0-9_.-]+-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/;
+/** Written next to the files at build time and picked by Accept-Encoding; never asked for by name. */
+const PRE_COMPRESSED = /\.(?:br|gz)$/;
+const YEAR = 'public, max-age=31536000, immutable';
 /** Paths that are never navigations of the app. */
 const NON_APP_PREFIXES = ['/api/', '/public/', '/livechat/'];
 
@@ -21,9 +28,15 @@ export function isNavigation(request: FastifyRequest): boolean {
   return !String(request.headers.accept ?? '').includes('application/json');
 }
 
+/** Cache-Control of a built file, by its path relative to the build (forward slashes). */
+export function cacheControlOf(relativePath: string): string {
+  return HASHED_FILE.test(relativePath) ? YEAR : 'no-cache';
+}
+
 /**
- * Serves the built app from `staticDir`: files as they are (hashed ones cacheable for a year,
- * the rest revalidated), index.html with Cache-Control no-cache for every navigation, and a
+ * Serves the built app from `staticDir`: the .br or .gz file written at build time when the
+ * browser takes it (Vary: Accept-Encoding on every file), hashed files cacheable for a year and
+ * the rest revalidated by ETag, index.html with Cache-Control no-cache for every navigation, and a
  * 503 text when the app is not built. The wildcard route stays on, so files built after the
  * start are served too. Also installs the not-found handler for everything else.
  */
@@ -39,10 +52,13 @@ export async function registerAppStatic(app: FastifyInstance, staticDir: string)
     list: false,
     dotfiles: 'ignore',
     cacheControl: false,
+    preCompressed: true,
     suppressWarning: true,
+    allowedPath: (pathname) => !PRE_COMPRESSED.test(pathname),
     setHeaders(reply, filePath) {
-      const name = path.basename(filePath);
-      reply.header('Cache-Control', name !== 'index.html' && HASHED_FILE.test(name) ? 'public, max-age=31536000, immutable' : 'no-cache');
+      // filePath is the compressed file when one was chosen
+      const relative = path.relative(staticDir, filePath).split(path.sep).join('/').replace(PRE_COMPRESSED, '');
+      reply.header('Cache-Control', cacheControlOf(relative));
     },
   });
 

@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url';
 import type { Database } from 'better-sqlite3';
 import { hashPassword, verifyPassword } from '../auth/passwords.ts';
 import { insertUser, LANGS } from '../db/users.ts';
+import { recordUpload } from '../uploads/records.ts';
 import { copyIntoUploads, ensureUploadFolders } from '../uploads/store.ts';
 import { CATEGORIES, CONTACT, COUNTRIES, DOCTORS, PAGES, PROFESSIONS } from './content.ts';
 
@@ -34,7 +35,7 @@ function dayText(isoDate: string): string {
  * Fills the empty content tables with the seed content; tables that already hold rows are left
  * alone, so this runs on every start and only the first one changes anything. Seed pictures are
  * copied into the upload folders under server-made names. Also applies DEMO_PASSWORD to the
- * seeded (demo) accounts.
+ * seeded (demo) accounts. The pictures are public uploads: their rows say so.
  */
 export async function seedDatabase(db: Database, options: SeedOptions): Promise<SeedReport> {
   ensureUploadFolders(options.uploadsDir);
@@ -66,7 +67,11 @@ export async function seedDatabase(db: Database, options: SeedOptions): Promise<
         const insert = db.prepare(
           'INSERT INTO categories (image, arm_cat, eng_cat, ger_cat, rus_cat, sort_order) VALUES (?, ?, ?, ?, ?, ?)',
         );
-        CATEGORIES.forEach((c, i) => insert.run(copy('categorys', c.picture), c.name.arm, c.name.eng, c.name.ger, c.name.rus, i));
+        CATEGORIES.forEach((c, i) => {
+          const image = copy('categorys', c.picture);
+          recordUpload(db, { folder: 'categorys', name: image }, null, true);
+          insert.run(image, c.name.arm, c.name.eng, c.name.ger, c.name.rus, i);
+        });
         seeded.push('categories');
       }
       if (isEmpty(db, 'pages')) {
@@ -123,6 +128,7 @@ function seedDoctors(db: Database, copyPicture: (picture: string) => string): vo
       email_confirmed: 1,
       demo: 1,
     });
+    recordUpload(db, { folder: 'doctors', name: user.image }, user.id, true);
     const category = (categoryId.get(categoryOf.get(d.categoryKey)) as number | undefined) ?? null;
     insertProfile.run(user.id, category, d.education.arm, d.education.eng, d.education.ger, d.education.rus, i);
     for (const name of d.professions) {

@@ -9,6 +9,7 @@ import { findUserByEmail } from '../db/users.ts';
 import { verifyPassword } from '../auth/passwords.ts';
 import { REPLY_TEXTS } from '../i18n/replies.ts';
 import { UPLOAD_NAME } from '../uploads/store.ts';
+import { replyUploadName } from '../uploads/access.ts';
 import { UPLOAD_MAX_BYTES } from '../uploads/types.ts';
 import { isDayText } from '../routes/users/register.ts';
 
@@ -93,7 +94,10 @@ describe('registration', () => {
     assert.match(u.passport, UPLOAD_NAME);
     assert.ok(u.passport.endsWith('.png'));
     assert.deepEqual(fs.readFileSync(path.join(uploads, 'passports', u.passport)), PNG);
-    const served = await ctx.app.inject({ method: 'GET', url: '/public/uploads/passports/' + u.passport });
+    // A private upload of its owner: recorded, and served only through a signed address.
+    assert.deepEqual(ctx.app.db.prepare("SELECT owner_id, public FROM uploads WHERE folder = 'passports' AND name = ?").get(u.passport), { owner_id: u.id, public: 0 });
+    assert.equal((await ctx.app.inject({ method: 'GET', url: '/public/uploads/passports/' + u.passport })).statusCode, 404);
+    const served = await ctx.app.inject({ method: 'GET', url: '/public/uploads/passports/' + replyUploadName(ctx.app.db, ctx.app.uploadSigner, u.id, 'passports', u.passport) });
     assert.equal(served.statusCode, 200);
     assert.match(String(served.headers['content-type']), /^image\/png/);
     // No mail for a patient: the first sign-in's code proves the address.
@@ -126,6 +130,7 @@ describe('registration', () => {
     assert.match(u.file_name, UPLOAD_NAME);
     assert.ok(u.file_name.endsWith('.pdf'));
     assert.deepEqual(fs.readFileSync(path.join(uploads, 'doctors', u.file_name)), PDF);
+    assert.deepEqual(ctx.app.db.prepare("SELECT owner_id, public FROM uploads WHERE folder = 'doctors' AND name = ?").get(u.file_name), { owner_id: u.id, public: 0 });
     assert.deepEqual(ctx.app.db.prepare('SELECT profession_id FROM doctor_professions WHERE user_id = ? ORDER BY 1').pluck().all(u.id), [1, 2]);
     assert.equal(u.patient_profession, '');
 
@@ -179,15 +184,17 @@ describe('registration', () => {
 
 describe('registration refusals', () => {
   const big = Buffer.alloc(UPLOAD_MAX_BYTES + 1, 0x41);
+  // Reading stops at the file, before the form's "lang" field (sent last): the default language.
+  const tooLarge = REPLY_TEXTS.file_too_large.arm.replace('{mb}', '10');
   const SVG = Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>');
   const cases: { name: string; type: 'patient' | 'doctor'; over: Overrides; status: string; field?: string; message: string }[] = [
     { name: 'passport that is a PDF', type: 'patient', over: { logo: { filename: 'scan.png', content: PDF, type: 'image/png' } }, status: 'wrong_file', field: 'logo', message: REPLY_TEXTS.passport_not_image.eng },
     { name: 'passport that is an SVG', type: 'patient', over: { logo: { filename: 'p.svg', content: SVG, type: 'image/svg+xml' } }, status: 'wrong_file', field: 'logo', message: REPLY_TEXTS.passport_not_image.eng },
     { name: 'empty passport file', type: 'patient', over: { logo: { filename: 'p.jpg', content: '', type: 'image/jpeg' } }, status: 'wrong_file', field: 'logo', message: REPLY_TEXTS.passport_not_image.eng },
-    { name: 'too large passport', type: 'patient', over: { logo: { filename: 'p.jpg', content: Buffer.concat([JPEG, big]), type: 'image/jpeg' } }, status: 'file_too_large', field: 'logo', message: 'The file is too large. The limit is 10 MB.' },
+    { name: 'too large passport', type: 'patient', over: { logo: { filename: 'p.jpg', content: Buffer.concat([JPEG, big]), type: 'image/jpeg' } }, status: 'file_too_large', field: 'logo', message: tooLarge },
     { name: 'certificate of a wrong type', type: 'doctor', over: { certificate: { filename: 'run.exe', content: 'MZ' } }, status: 'wrong_file', field: 'certificate', message: REPLY_TEXTS.certificate_wrong_type.eng.replace('{types}', '7z, arj, deb, pkg, rar, rpm, zip, pdf, xlr, xls, xlsx, xml, doc, docx, txt') },
     { name: 'certificate extension in capitals', type: 'doctor', over: { certificate: { filename: 'DIPLOMA.PDF', content: PDF } }, status: 'wrong_file', field: 'certificate', message: REPLY_TEXTS.certificate_wrong_type.eng.replace('{types}', '7z, arj, deb, pkg, rar, rpm, zip, pdf, xlr, xls, xlsx, xml, doc, docx, txt') },
-    { name: 'too large certificate', type: 'doctor', over: { certificate: { filename: 'big.zip', content: big } }, status: 'file_too_large', field: 'certificate', message: 'The file is too large. The limit is 10 MB.' },
+    { name: 'too large certificate', type: 'doctor', over: { certificate: { filename: 'big.zip', content: big } }, status: 'file_too_large', field: 'certificate', message: tooLarge },
     { name: 'missing first name', type: 'patient', over: { name: '  ' }, status: 'bad_request', field: 'name', message: REPLY_TEXTS.form_invalid.eng },
     { name: 'missing surname field', type: 'patient', over: { surname: undefined }, status: 'bad_request', field: 'surname', message: REPLY_TEXTS.form_invalid.eng },
     { name: 'e-mail of a wrong form', type: 'patient', over: { email: 'no-at-sign.example.test' }, status: 'bad_request', field: 'email', message: REPLY_TEXTS.email_wrong_format.eng },
@@ -203,7 +210,7 @@ describe('registration refusals', () => {
     { name: 'birthday that is no day', type: 'patient', over: { birthday: 'Mon Feb 30 1990' }, status: 'bad_request', field: 'birthday', message: REPLY_TEXTS.form_invalid.eng },
     { name: 'unknown type', type: 'patient', over: { type: 'admin' }, status: 'bad_request', field: 'type', message: REPLY_TEXTS.form_invalid.eng },
     { name: 'unknown gender', type: 'patient', over: { gender: 'x' }, status: 'bad_request', field: 'gender', message: REPLY_TEXTS.form_invalid.eng },
-    { name: 'a field too long', type: 'patient', over: { address_street: 'x'.repeat(17 * 1024) }, status: 'bad_request', message: REPLY_TEXTS.form_invalid.eng },
+    { name: 'a field too long (refused before "lang")', type: 'patient', over: { address_street: 'x'.repeat(17 * 1024) }, status: 'bad_request', field: 'address_street', message: REPLY_TEXTS.form_invalid.arm },
   ];
 
   test('each refusal: its status word, the field, a message in the form language; no account, no file', async () => {
@@ -220,8 +227,9 @@ describe('registration refusals', () => {
   });
 
   test('too many files or fields: HTTP 200 bad_request with its own message (not "too large"); no account, no file', async () => {
-    const extraFiles = Array.from({ length: 4 }, (_, i): [string, FormValue] => [`extra${i}`, { filename: 'x.png', content: PNG }]);
-    const extraFields = Array.from({ length: 30 }, (_, i): [string, FormValue] => [`extra${i}`, 'x']);
+    // Repeated fields of the form: unknown names are refused before any count is reached.
+    const extraFiles = Array.from({ length: 4 }, (): [string, FormValue] => ['logo', { filename: 'x.png', content: PNG }]);
+    const extraFields = Array.from({ length: 30 }, (): [string, FormValue] => ['parentname', 'x']);
     const cases: [string, [string, FormValue][], RegExp][] = [
       ['five files', [...form('doctor'), ...extraFiles], /^Too many files\b/],
       ['too many fields', [...form('patient'), ...extraFields], /^Too many fields\b/],

@@ -18,10 +18,10 @@ function tempDir(): string {
 const EXPECTED_TABLES = [
   'categories', 'charges', 'contacts', 'countries', 'doctor_prices', 'doctor_professions', 'doctor_profiles',
   'email_codes', 'limit_hits', 'login_tokens', 'medical_lists', 'messages', 'pages', 'professions',
-  'schema_migrations', 'transactions', 'user_devices', 'users',
+  'schema_migrations', 'transactions', 'uploads', 'user_devices', 'users',
 ];
 
-test('migrations: a new file gets every table, with WAL and foreign keys on', (t) => {
+test('migrations: a new file gets every table, with WAL, foreign keys on and synchronous FULL', (t) => {
   const dir = tempDir();
   t.after(() => fs.rmSync(dir, { recursive: true, force: true }));
   const db = openDatabase(path.join(dir, 'nested', 'tulvex.sqlite'));
@@ -30,6 +30,7 @@ test('migrations: a new file gets every table, with WAL and foreign keys on', (t
     assert.deepEqual(tables, EXPECTED_TABLES);
     assert.equal(db.pragma('journal_mode', { simple: true }), 'wal');
     assert.equal(db.pragma('foreign_keys', { simple: true }), 1);
+    assert.equal(db.pragma('synchronous', { simple: true }), 2);
     assert.deepEqual(db.prepare('SELECT version FROM schema_migrations').pluck().all(), migrations.map((m) => m.version));
   } finally {
     db.close();

@@ -6,6 +6,7 @@ import { INDEX_HTML, startApp } from './helpers.ts';
 import type { TestContext } from './helpers.ts';
 import { dataPaths } from '../config.ts';
 import { NOT_BUILT_TEXT } from '../http/static-app.ts';
+import { recordUpload } from '../uploads/records.ts';
 
 let ctx: TestContext;
 let uploads: string;
@@ -17,6 +18,7 @@ before(async () => {
   fs.writeFileSync(path.join(uploads, 'downloads', '0123456789abcdef01234567.pdf'), '%PDF-1.4\n%test\n');
   fs.writeFileSync(path.join(uploads, 'downloads', '0123456789abcdef01234567.txt'), 'plain <script>alert(1)</script>');
   fs.writeFileSync(path.join(uploads, 'downloads', '0123456789abcdef01234567.wav'), Buffer.from('RIFF0000WAVE'));
+  for (const ext of ['pdf', 'txt', 'wav']) recordUpload(ctx.app.db, { folder: 'downloads', name: `0123456789abcdef01234567.${ext}` }, null);
   fs.writeFileSync(path.join(uploads, 'patients', '.hidden'), 'secret');
 });
 after(() => ctx.close());
@@ -85,16 +87,16 @@ test('uploads: served with the real content type, nosniff and a sandboxing CSP',
   const category = ctx.app.db.prepare('SELECT image FROM categories LIMIT 1').pluck().get() as string;
   assert.equal((await get(`/public/uploads/categorys/${category}`)).statusCode, 200);
 
-  const pdf = await get('/public/uploads/downloads/0123456789abcdef01234567.pdf');
+  const pdf = await get(ctx.app.uploadSigner.signedPath('downloads', '0123456789abcdef01234567.pdf'));
   assert.equal(pdf.headers['content-type'], 'application/pdf');
   assert.equal(pdf.headers['x-content-type-options'], 'nosniff');
   assert.equal(pdf.headers['content-security-policy'], undefined);
 
-  const txt = await get('/public/uploads/downloads/0123456789abcdef01234567.txt');
+  const txt = await get(ctx.app.uploadSigner.signedPath('downloads', '0123456789abcdef01234567.txt'));
   assert.match(String(txt.headers['content-type']), /^text\/plain/);
   assert.match(String(txt.headers['content-security-policy']), /sandbox/);
 
-  const wav = await get('/public/uploads/downloads/0123456789abcdef01234567.wav');
+  const wav = await get(ctx.app.uploadSigner.signedPath('downloads', '0123456789abcdef01234567.wav'));
   assert.match(String(wav.headers['content-type']), /^audio\//);
 });
 

@@ -1,5 +1,6 @@
 import { NgModule } from '@angular/core';
-import { PreloadAllModules, RouterModule, Routes } from '@angular/router';
+import { RouterModule, Routes } from '@angular/router';
+import { QuietPreloading } from './core/quiet-preloading';
 
 const routes: Routes = [
   // There is no top-level "home": the empty address shows nothing until start-up picks the first screen.
@@ -43,7 +44,8 @@ const routes: Routes = [
 ];
 
 @NgModule({
-  imports: [RouterModule.forRoot(routes, { preloadingStrategy: PreloadAllModules })],
+  // Every screen is preloaded, but only once the first one is shown and the network is quiet.
+  imports: [RouterModule.forRoot(routes, { preloadingStrategy: QuietPreloading })],
   exports: [RouterModule],
 })
 export class AppRoutingModule {}

@@ -1,21 +1,19 @@
 import type { FastifyInstance } from 'fastify';
-import multipart from '@fastify/multipart';
 import { decodePassword, hashPassword, PASSWORD_MIN_LENGTH } from '../../auth/passwords.ts';
 import { isBareEmail } from '../../auth/email.ts';
 import { sendConfirmLink } from '../../auth/confirm-mail.ts';
-import { dataPaths } from '../../config.ts';
-import type { UploadFolder } from '../../config.ts';
 import { findUserByEmail, insertUser, normalizeEmail } from '../../db/users.ts';
 import type { Lang, UserRow, UserType } from '../../db/users.ts';
+import { acceptForms, formLang, isForm, receiveForm } from '../../http/multipart.ts';
+import type { FormRefusal, FormShape } from '../../http/multipart.ts';
 import { langOrDefault, replyText } from '../../i18n/replies.ts';
-import type { ReplyTextKey } from '../../i18n/replies.ts';
-import { removeUploads, writeUpload } from '../../uploads/store.ts';
+import { recordUpload } from '../../uploads/records.ts';
 import { detectImage, DOCUMENT_EXTENSIONS, documentExtension, UPLOAD_MAX_BYTES } from '../../uploads/types.ts';
 
 /*
  * "T_Users/register_user": one multipart form (fields in the app's order, files as parts named
- * "logo" and "certificate", or "" when none was picked). Every check runs before anything is
- * stored; files are written under server-made names and removed again if the account is not created.
+ * "logo" and "certificate", or "" when none was picked). The files wait in the incoming folder
+ * until every check has passed; they are kept in the transaction that creates the account.
  */
 
 const TEXT_MAX = 200;
@@ -34,13 +32,35 @@ export function isDayText(text: string): boolean {
   return date.getUTCMonth() === month && date.getUTCDate() === day;
 }
 
-interface FilePart {
-  filename: string;
-  bytes: Buffer;
-  truncated: boolean;
-}
+const REGISTER_FORM: FormShape = {
+  texts: [
+    'name', 'land', 'surname', 'parentname', 'address_state', 'email', 'patient_prof', 'doctor_prof', 'date',
+    'address_street', 'address_house', 'address_zip', 'phone_number', 'password', 'confpass', 'type', 'terms_one',
+    'gender', 'birthday', 'lang',
+  ],
+  files: {
+    // The copy of the passport: a picture, recognised by its first bytes.
+    logo: {
+      folder: 'passports',
+      maxBytes: UPLOAD_MAX_BYTES,
+      accept: ({ head }) => detectImage(head),
+      wrongType: { key: 'passport_not_image' },
+    },
+    // Certificates live with the doctors' files, where the profile screen reads them.
+    certificate: {
+      folder: 'doctors',
+      maxBytes: UPLOAD_MAX_BYTES,
+      accept: ({ filename, size }) => (size > 0 ? documentExtension(filename) : null),
+      wrongType: { key: 'certificate_wrong_type', vars: { types: DOCUMENT_EXTENSIONS.join(', ') } },
+    },
+  },
+  maxFiles: 4,
+  maxFields: 40,
+  maxParts: 48,
+  maxTextBytes: 16 * 1024,
+};
 
-type Refusal = { status: string; key: ReplyTextKey; field?: string; vars?: Record<string, string | number> };
+type Refusal = Omit<FormRefusal, 'status' | 'key'> & { status: string; key: NonNullable<FormRefusal['key']> };
 
 class Refused extends Error {
   readonly refusal: Refusal;
@@ -50,7 +70,7 @@ class Refused extends Error {
   }
 }
 
-const refuse = (status: string, key: ReplyTextKey, field?: string, vars?: Refusal['vars']): never => {
+const refuse = (status: Refusal['status'], key: Refusal['key'], field?: string, vars?: Refusal['vars']): never => {
   throw new Refused({ status, key, field, vars });
 };
 
@@ -127,79 +147,40 @@ function readForm(fields: ReadonlyMap<string, string>, db: FastifyInstance['db']
   };
 }
 
-/** A picked file, or null when the field was left empty ("" or an empty part without a name). */
-function picked(file: FilePart | undefined): FilePart | null {
-  return file && (file.filename !== '' || file.bytes.length > 0) ? file : null;
-}
-
 export async function registerRoutes(app: FastifyInstance): Promise<void> {
   const db = app.db;
-  const uploadsDir = dataPaths(app.settings).uploads;
 
   await app.register(async (scope) => {
-    await scope.register(multipart, {
-      throwFileSizeLimit: false,
-      limits: { fileSize: UPLOAD_MAX_BYTES, files: 4, fields: 40, parts: 48, fieldSize: 16 * 1024, fieldNameSize: 64, headerPairs: 64 },
-    });
+    acceptForms(scope);
 
-    scope.post('/T_Users/register_user', async (request) => {
-      if (!request.isMultipart()) {
+    scope.post('/T_Users/register_user', async (request, reply) => {
+      if (!isForm(request)) {
         const lang = langOrDefault((request.body as { lang?: unknown } | null)?.lang);
         return { status: 'bad_request', message: replyText(lang, 'form_invalid') };
       }
-      const fields = new Map<string, string>();
-      const files = new Map<string, FilePart>();
-      let truncatedField = false;
-      for await (const part of request.parts()) {
-        if (part.type === 'file') {
-          // Past the size limit the rest of the file is skipped; the request is still read to its end.
-          const bytes = await part.toBuffer();
-          files.set(part.fieldname, { filename: part.filename ?? '', bytes, truncated: part.file.truncated });
-        } else {
-          if (part.valueTruncated || part.fieldnameTruncated) truncatedField = true;
-          fields.set(part.fieldname, typeof part.value === 'string' ? part.value : String(part.value));
-        }
-      }
-
-      const lang: Lang = langOrDefault(fields.get('lang'));
-      const answer = (r: Refusal) => ({
+      const received = await receiveForm(request, reply, REGISTER_FORM);
+      const texts = received.ok ? received.form.texts : received.texts;
+      // A form refused early may not have come to its "lang" field yet.
+      const lang: Lang = received.ok ? langOrDefault(texts.get('lang')) : formLang(texts, request);
+      const answer = (r: FormRefusal | Refusal) => ({
         status: r.status,
-        message: replyText(lang, r.key, r.vars),
+        message: r.key ? replyText(lang, r.key, r.vars) : r.message,
         ...(r.field ? { field: r.field } : {}),
       });
+      if (!received.ok) return answer(received.refusal);
 
-      const written: { folder: UploadFolder; name: string }[] = [];
+      const upload = received.form;
       try {
-        if (truncatedField) refuse('bad_request', 'form_invalid');
-        const form = readForm(fields, db);
-
-        const passport = picked(files.get('logo'));
-        let passportExt: string | null = null;
-        if (passport) {
-          if (passport.truncated) refuse('file_too_large', 'file_too_large', 'logo', { mb: UPLOAD_MAX_BYTES / 1024 / 1024 });
-          passportExt = detectImage(passport.bytes);
-          if (!passportExt) refuse('wrong_file', 'passport_not_image', 'logo');
-        }
-        const certificate = form.user_type === 'doctor' ? picked(files.get('certificate')) : null;
-        let certificateExt: string | null = null;
-        if (certificate) {
-          if (certificate.truncated) refuse('file_too_large', 'file_too_large', 'certificate', { mb: UPLOAD_MAX_BYTES / 1024 / 1024 });
-          certificateExt = documentExtension(certificate.filename);
-          if (!certificateExt || certificate.bytes.length === 0) {
-            refuse('wrong_file', 'certificate_wrong_type', 'certificate', { types: DOCUMENT_EXTENSIONS.join(', ') });
-          }
-        }
+        const form = readForm(texts, db);
+        // A patient's certificate is not taken, whatever it is.
+        const fileFields = form.user_type === 'doctor' ? ['logo', 'certificate'] : ['logo'];
+        const wrong = upload.wrongFile(fileFields);
+        if (wrong) return answer(wrong);
         if (findUserByEmail(db, form.email)) refuse('email_in_use', 'email_in_use', 'email');
 
         const passwordHash = await hashPassword(form.password);
-        const store = (folder: UploadFolder, ext: string, bytes: Buffer) => {
-          const name = writeUpload(uploadsDir, folder, ext, bytes);
-          written.push({ folder, name });
-          return name;
-        };
-        const passportName = passport && passportExt ? store('passports', passportExt, passport.bytes) : '';
-        // Certificates live with the doctors' files, where the profile screen reads them.
-        const certificateName = certificate && certificateExt ? store('doctors', certificateExt, certificate.bytes) : '';
+        const passport = upload.keep('logo');
+        const certificate = form.user_type === 'doctor' ? upload.keep('certificate') : null;
 
         let user: UserRow;
         try {
@@ -220,14 +201,15 @@ export async function registerRoutes(app: FastifyInstance): Promise<void> {
               apartment: form.apartment,
               zip: form.zip,
               phone: form.phone,
-              passport: passportName,
-              file_name: certificateName,
+              passport: passport?.name ?? '',
+              file_name: certificate?.name ?? '',
               patient_profession: form.patient_profession,
               lang,
               email_confirmed: 0,
             });
             const addProfession = db.prepare('INSERT INTO doctor_professions (user_id, profession_id) VALUES (?, ?)');
             for (const id of form.professions) addProfession.run(row.id, id);
+            for (const file of [passport, certificate]) if (file) recordUpload(db, file, row.id);
             return row;
           })();
         } catch (err) {
@@ -235,15 +217,16 @@ export async function registerRoutes(app: FastifyInstance): Promise<void> {
           if ((err as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') refuse('email_in_use', 'email_in_use', 'email');
           throw err;
         }
-        written.length = 0; // the account owns its files now
+        upload.committed(); // the account owns its files now
 
         if (user.user_type === 'patient') return { status: 'ok', message: replyText(lang, 'registered_patient') };
         const sent = await sendConfirmLink(app, request, user, lang, { unlessRecent: false });
         return { status: 'ok', message: replyText(lang, sent === 'sent' ? 'registered_doctor' : 'registered_doctor_unsent') };
       } catch (err) {
-        removeUploads(uploadsDir, written);
         if (err instanceof Refused) return answer(err.refusal);
         throw err;
+      } finally {
+        upload.discard();
       }
     });
   });

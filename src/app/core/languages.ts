@@ -10,6 +10,9 @@ export const LANGUAGES: ReadonlyArray<{ code: LangCode; name: string }> = [
   { code: 'ger', name: 'Deutsch' },
 ];
 
+/** BCP 47 tags for the lang attribute (a screen reader picks its voice by them); the app's codes are not tags. */
+export const LANG_TAGS: Readonly<Record<LangCode, string>> = { arm: 'hy', rus: 'ru', eng: 'en', ger: 'de' };
+
 export function isLangCode(value: unknown): value is LangCode {
   return value === 'arm' || value === 'eng' || value === 'ger' || value === 'rus';
 }

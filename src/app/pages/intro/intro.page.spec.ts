@@ -1,12 +1,16 @@
+import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { provideRouter } from '@angular/router';
+import { provideIonicAngular } from '@ionic/angular/provide';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { LangCode } from '../../core/languages';
 import { LanguageService } from '../../services/language.service';
 import { MemoryBackend, memoryStore, settle } from '../../testing/fakes';
+import { IntroPageModule } from './intro.module';
 import { IntroPage } from './intro.page';
 
-function setup() {
+function fakes() {
   const backend = new MemoryBackend({ lang: 'arm', app_first_enter: 'x' });
   const log: string[] = [];
   const nav = {
@@ -23,8 +27,24 @@ function setup() {
       { provide: MenuController, useValue: menu },
     ],
   });
+  return { backend, log, menu };
+}
+
+function setup() {
+  const t = fakes();
   const page = TestBed.runInInjectionContext(() => new IntroPage());
-  return { page, backend, log, menu };
+  return { page, ...t };
+}
+
+async function render() {
+  fakes();
+  TestBed.configureTestingModule({
+    imports: [IntroPageModule],
+    providers: [provideZonelessChangeDetection(), provideIonicAngular({}), provideRouter([])],
+  });
+  const fixture = TestBed.createComponent(IntroPage);
+  await fixture.whenStable();
+  return fixture.nativeElement as HTMLElement;
 }
 
 describe('IntroPage', () => {
@@ -35,6 +55,17 @@ describe('IntroPage', () => {
       ['rus', 'Русский'],
       ['eng', 'English'],
       ['ger', 'Deutsch'],
+    ]);
+  });
+
+  it('marks each name with its language tag and keeps the app codes on the tiles', async () => {
+    const element = await render();
+    const tiles = Array.from(element.querySelectorAll('.tile'));
+    expect(tiles.map((tile) => [tile.getAttribute('data-lang'), tile.querySelector('.name')!.getAttribute('lang')])).toEqual([
+      ['arm', 'hy'],
+      ['rus', 'ru'],
+      ['eng', 'en'],
+      ['ger', 'de'],
     ]);
   });
 

@@ -1,7 +1,7 @@
 import { Component, inject } from '@angular/core';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { NavController } from '@ionic/angular/nav-controller';
-import { LangCode } from '../../core/languages';
+import { LANG_TAGS, LangCode } from '../../core/languages';
 import { ROUTES } from '../../core/routes';
 import { STORE_KEYS } from '../../core/store-keys';
 import { StoreService } from '../../platform/store.service';
@@ -36,6 +36,7 @@ export class IntroPage {
   private readonly menu = inject(MenuController);
 
   readonly tiles = LANGUAGE_TILES;
+  readonly tags = LANG_TAGS;
   selected_lang: LangCode | null = null;
 
   ionViewWillEnter(): void {
