@@ -122,3 +122,8 @@ export function markEmailConfirmed(db: Database, userId: number): void {
 export function setPasswordHash(db: Database, userId: number, hash: string): void {
   db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, userId);
 }
+
+export function addDoctorProfessions(db: Database, userId: number, professionIds: readonly number[]): void {
+  const add = db.prepare('INSERT INTO doctor_professions (user_id, profession_id) VALUES (?, ?)');
+  for (const id of professionIds) add.run(userId, id);
+}
