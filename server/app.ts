@@ -41,6 +41,8 @@ export interface BuildOptions {
   logger?: FastifyServerOptions['logger'];
   /** Outgoing mail; when absent, SMTP_URL or the outbox under DATA_DIR (tests may give a failing one). */
   mailer?: Mailer;
+  /** The throttles' clock in ms (tests stop it); Date.now when absent. */
+  limitClock?: () => number;
 }
 
 /**
@@ -102,7 +104,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   if (!options.mailer) app.addHook('onClose', async () => mailer.close());
   app.decorate('uploadSigner', uploadSigner);
   app.decorateRequest('user', null);
-  app.decorate('limits', createSqliteLimitStore(db));
+  app.decorate('limits', createSqliteLimitStore(db, options.limitClock));
   if (ownsDb) app.addHook('onClose', async () => db.close());
   await schedulePurge(app);
 

@@ -30,11 +30,11 @@ export function makeTempRoot(options: { withIndex?: boolean } = {}): string {
 /** A real app on a temporary DATA_DIR and STATIC_DIR; close() removes everything. */
 export async function startApp(
   env: Env = {},
-  options: { withIndex?: boolean; logger?: FastifyServerOptions['logger']; mailer?: Mailer } = {},
+  options: { withIndex?: boolean; logger?: FastifyServerOptions['logger']; mailer?: Mailer; limitClock?: () => number } = {},
 ): Promise<TestContext> {
   const root = makeTempRoot(options);
   const settings = loadSettings({ DATA_DIR: 'data', STATIC_DIR: 'dist', ...env }, root);
-  const app = await buildApp(settings, { logger: options.logger, mailer: options.mailer });
+  const app = await buildApp(settings, { logger: options.logger, mailer: options.mailer, limitClock: options.limitClock });
   return {
     app,
     settings,
