@@ -1,4 +1,4 @@
-/* JSON schemas of request fields that several controllers share (Ajv, no type coercion). */
+/* JSON schemas and text formats of request fields that several routes share (Ajv, no type coercion). */
 import { PASSWORD_MAX_LENGTH } from '../auth/passwords.ts';
 import { EMAIL_MAX_LENGTH } from '../auth/email.ts';
 import { LANGS } from '../db/users.ts';
@@ -26,4 +26,19 @@ export const userIdSchema = {
 /** The player id of a body, null for none. */
 export function playerIdOf(value: string | null | undefined): string | null {
   return typeof value === 'string' && value !== '' ? value : null;
+}
+
+const WEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+
+/** A real calendar day written as the app's day text, "Mon Jan 01 1990" (the weekday name is not checked against the day). */
+export function isDayText(text: string): boolean {
+  const m = /^([A-Z][a-z]{2}) ([A-Z][a-z]{2}) (\d{2}) (\d{4})$/.exec(text);
+  if (!m) return false;
+  const month = MONTHS.indexOf(m[2]);
+  const day = Number(m[3]);
+  const year = Number(m[4]);
+  if (month < 0 || !WEEKDAYS.includes(m[1]) || year < 1900) return false;
+  const date = new Date(Date.UTC(year, month, day));
+  return date.getUTCMonth() === month && date.getUTCDate() === day;
 }

@@ -12,7 +12,7 @@ import { REPLY_TEXTS } from '../i18n/replies.ts';
 import { UPLOAD_NAME } from '../uploads/store.ts';
 import { replyUploadName } from '../uploads/access.ts';
 import { UPLOAD_MAX_BYTES } from '../uploads/types.ts';
-import { isDayText } from '../routes/users/register.ts';
+import { isDayText } from '../http/schemas.ts';
 
 const PASSWORD = 'Secret-pass9';
 const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.from('rest of a picture')]);

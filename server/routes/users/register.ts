@@ -3,7 +3,8 @@ import { decodePassword, hashPassword, PASSWORD_MIN_LENGTH } from '../../auth/pa
 import { isBareEmail } from '../../auth/email.ts';
 import { sendConfirmLink } from '../../auth/confirm-mail.ts';
 import { addDoctorProfessions, findUserByEmail, insertUser, normalizeEmail } from '../../db/users.ts';
-import { countryExists, professionExists } from '../../db/catalog.ts';
+import { areKnownProfessions, findCountry } from '../../db/profile.ts';
+import { isDayText } from '../../http/schemas.ts';
 import type { Lang, UserRow, UserType } from '../../db/users.ts';
 import { acceptForms, formLang, isForm, receiveForm } from '../../http/multipart.ts';
 import type { FormRefusal, FormShape } from '../../http/multipart.ts';
@@ -18,21 +19,6 @@ import { detectImage, DOCUMENT_EXTENSIONS, documentExtension, UPLOAD_MAX_BYTES }
  */
 
 const TEXT_MAX = 200;
-const WEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
-
-/** A real calendar day written as the app's day text, "Mon Jan 01 1990" (the weekday name is not checked against the day). */
-export function isDayText(text: string): boolean {
-  const m = /^([A-Z][a-z]{2}) ([A-Z][a-z]{2}) (\d{2}) (\d{4})$/.exec(text);
-  if (!m) return false;
-  const month = MONTHS.indexOf(m[2]);
-  const day = Number(m[3]);
-  const year = Number(m[4]);
-  if (month < 0 || !WEEKDAYS.includes(m[1]) || year < 1900) return false;
-  const date = new Date(Date.UTC(year, month, day));
-  return date.getUTCMonth() === month && date.getUTCDate() === day;
-}
-
 const REGISTER_FORM: FormShape = {
   texts: [
     'name', 'land', 'surname', 'parentname', 'address_state', 'email', 'patient_prof', 'doctor_prof', 'date',
@@ -113,7 +99,7 @@ function readForm(fields: ReadonlyMap<string, string>, db: FastifyInstance['db']
   const badLand = readTexts(['land']);
   if (badLand) return invalid(badLand);
   const land = text('land');
-  if (land !== '' && !(/^\d{1,9}$/.test(land) && countryExists(db, Number(land)))) return invalid('land');
+  if (land !== '' && !(/^\d{1,9}$/.test(land) && findCountry(db, Number(land)) !== null)) return invalid('land');
 
   // Zip code and phone: the digits as typed, leading zeros kept.
   const badNumber = readTexts(['address_zip']) ?? (/^\d{0,16}$/.test(text('address_zip')) ? null : 'address_zip') ??
@@ -136,7 +122,7 @@ function readForm(fields: ReadonlyMap<string, string>, db: FastifyInstance['db']
   if (ids !== '') {
     if (!/^\d{1,9}(,\d{1,9})*$/.test(ids)) return invalid('doctor_prof');
     professions = [...new Set(ids.split(',').map(Number))];
-    if (!professions.every((id) => professionExists(db, id))) return invalid('doctor_prof');
+    if (!areKnownProfessions(db, professions)) return invalid('doctor_prof');
   }
 
   const password = decodePassword(fields.get('password') ?? '');
