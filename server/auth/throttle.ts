@@ -14,7 +14,7 @@ import { replyText } from '../i18n/replies.ts';
  *   the previous failure (at most MAX_DELAY_SECONDS); at most PAIR_FAILURES_PER_DAY a day.
  * - Per account, over all addresses: ACCOUNT_FREE_FAILURES a day, then each try waits 2^n seconds
  *   after the account's previous failure (at most ACCOUNT_MAX_DELAY_SECONDS). One address alone
- *   cannot reach that allowance, so it cannot slow the owner down; several can, and then every
+ *   cannot use up that allowance, so it cannot slow the owner down; several can, and then every
  *   address waits, but never for longer than the delay.
  * - Across the service: while SERVICE_FAILURES_PER_HOUR failures are seen in an hour (more than a
  *   few addresses can make), the per-account allowance drops to FREE_FAILURES.
@@ -25,7 +25,8 @@ export const ADDRESS_WINDOW_MS = 15 * 60_000;
 export const FREE_FAILURES = 5;
 export const MAX_DELAY_SECONDS = 300;
 export const PAIR_FAILURES_PER_DAY = 20;
-export const ACCOUNT_FREE_FAILURES = PAIR_FAILURES_PER_DAY;
+/** One more than a single address may make, so that one address alone never slows anyone else. */
+export const ACCOUNT_FREE_FAILURES = PAIR_FAILURES_PER_DAY + 1;
 export const ACCOUNT_MAX_DELAY_SECONDS = 3600;
 export const SERVICE_FAILURES_PER_HOUR = 600;
 

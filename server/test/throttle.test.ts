@@ -6,7 +6,8 @@ import { attempt, createAccount, lastCode, login, startSignIn } from './signin-f
 import type { Account, Reply } from './signin-flow.ts';
 import { clientKey } from '../auth/client-address.ts';
 import {
-  ACCOUNT_FREE_FAILURES, ADDRESS_FAILURES, delayMs, FREE_FAILURES, limitKeys, SERVICE_FAILURES_PER_HOUR,
+  ACCOUNT_FREE_FAILURES, ADDRESS_FAILURES, delayMs, FREE_FAILURES, limitKeys, MAX_DELAY_SECONDS, PAIR_FAILURES_PER_DAY,
+  SERVICE_FAILURES_PER_HOUR,
 } from '../auth/throttle.ts';
 import type { Secret } from '../auth/throttle.ts';
 import { REPLY_TEXTS } from '../i18n/replies.ts';
@@ -162,6 +163,20 @@ describe('the owner is slowed down at most, never locked out', () => {
       assert.equal((await guess.right(a, OWNER_IP)).status, guess.passed);
     });
   }
+
+  test("one address's whole day of wrong passwords does not slow the owner down", async () => {
+    const a = account();
+    const ip = freshIp();
+    const [password] = GUESSES;
+    for (let i = 0; i < PAIR_FAILURES_PER_DAY; i++) {
+      passTime(MAX_DELAY_SECONDS * 1000);
+      assert.equal((await wrongNow(password, a, ip)).status, 'wrong_data', `failure ${i + 1}`);
+    }
+    // Right after the last of them.
+    assert.equal((await password.right(a, OWNER_IP)).status, 'ok');
+    passTime(MAX_DELAY_SECONDS * 1000);
+    assert.match(String((await wrongNow(password, a, ip)).message), /Please try again in \d+ hours\./);
+  });
 
   test('the waits of one address grow: 2^n seconds after the previous failure', async () => {
     const a = account();
