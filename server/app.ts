@@ -21,6 +21,9 @@ import type { Mailer } from './mail/mailer.ts';
 import { createSqliteLimitStore } from './db/limit-hits.ts';
 import type { LimitStore } from './auth/limits.ts';
 import { schedulePurge } from './auth/purge.ts';
+import { localPaymentProvider } from './payments/provider.ts';
+import type { PaymentProvider } from './payments/provider.ts';
+import { paymentsRoutes } from './routes/payments.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -31,6 +34,8 @@ declare module 'fastify' {
     limits: LimitStore;
     /** Signs the addresses of private uploads that replies carry. */
     uploadSigner: UploadSigner;
+    /** The card-payment service that charges package tokens. */
+    payments: PaymentProvider;
   }
 }
 
@@ -43,6 +48,8 @@ export interface BuildOptions {
   mailer?: Mailer;
   /** The throttles' clock in ms (tests stop it); Date.now when absent. */
   limitClock?: () => number;
+  /** Makes the card-payment service; when absent, the local one with its test cards. */
+  payments?: (db: Database) => PaymentProvider;
 }
 
 /**
@@ -103,6 +110,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   app.decorate('mailer', mailer);
   if (!options.mailer) app.addHook('onClose', async () => mailer.close());
   app.decorate('uploadSigner', uploadSigner);
+  app.decorate('payments', (options.payments ?? localPaymentProvider)(db));
   app.decorateRequest('user', null);
   app.decorate('limits', createSqliteLimitStore(db, options.limitClock));
   if (ownsDb) app.addHook('onClose', async () => db.close());
@@ -126,6 +134,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
       await scope.register(usersRoutes);
       await scope.register(pagesRoutes);
       await scope.register(transactionsRoutes);
+      await scope.register(paymentsRoutes);
       // Every other address under the prefix, any method: 404 before any body is read.
       scope.all('/*', { onRequest: async (_request, reply) => sendApiNotFound(reply) }, async () => undefined);
     },

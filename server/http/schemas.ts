@@ -23,6 +23,13 @@ export const userIdSchema = {
   ],
 } as const;
 
+/** A body of one id (see userIdSchema) and the reply's language. */
+export const idAndLangBody = {
+  type: 'object',
+  required: ['id'],
+  properties: { id: userIdSchema, lang: langSchema },
+} as const;
+
 /** The player id of a body, null for none. */
 export function playerIdOf(value: string | null | undefined): string | null {
   return typeof value === 'string' && value !== '' ? value : null;

@@ -5,11 +5,18 @@ import nodemailer from 'nodemailer';
 import addressparser from 'nodemailer/lib/addressparser/index.js';
 import { isBareEmail } from '../auth/email.ts';
 
+export interface MailAttachment {
+  filename: string;
+  content: string | Buffer;
+  contentType: string;
+}
+
 export interface MailMessage {
   /** The account's stored address; never one taken from a request. */
   to: string;
   subject: string;
   text: string;
+  attachments?: readonly MailAttachment[];
 }
 
 export interface Mailer {
@@ -52,13 +59,23 @@ export function singleRecipient(to: string): { name: ''; address: string } {
   return { name: '', address: to };
 }
 
+function mailOf(from: string, message: MailMessage) {
+  return {
+    from,
+    ...message,
+    to: singleRecipient(message.to),
+    attachments: message.attachments ? [...message.attachments] : undefined,
+    textEncoding: TEXT_ENCODING,
+  };
+}
+
 /** nodemailer through SMTP when SMTP_URL is set; otherwise one RFC 822 file per message in the outbox. */
 export function createMailer(options: MailerOptions): Mailer {
   if (options.smtpUrl) {
     const transport = nodemailer.createTransport(options.smtpUrl);
     return {
       async send(message) {
-        await transport.sendMail({ from: options.from, ...message, to: singleRecipient(message.to), textEncoding: TEXT_ENCODING });
+        await transport.sendMail(mailOf(options.from, message));
       },
       close: () => transport.close(),
     };
@@ -66,7 +83,7 @@ export function createMailer(options: MailerOptions): Mailer {
   const transport = nodemailer.createTransport({ streamTransport: true, buffer: true, newline: 'unix' });
   return {
     async send(message) {
-      const info = await transport.sendMail({ from: options.from, ...message, to: singleRecipient(message.to), textEncoding: TEXT_ENCODING });
+      const info = await transport.sendMail(mailOf(options.from, message));
       fs.mkdirSync(options.outboxDir, { recursive: true });
       const file = path.join(options.outboxDir, outboxName());
       // Written under a temporary name first, so a reader never sees half a message.

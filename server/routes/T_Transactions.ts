@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { requireUser } from '../auth/session.ts';
 import { countUnreadMessages } from '../db/messages.ts';
 import { userIdSchema } from '../http/schemas.ts';
+import { packagesRoutes } from './transactions/packages.ts';
 
 const messageCountBody = {
   type: 'object',
@@ -11,6 +12,8 @@ const messageCountBody = {
 
 /** Controller T_Transactions: consultations and their chat. */
 export async function transactionsRoutes(app: FastifyInstance): Promise<void> {
+  await packagesRoutes(app);
+
   /* Unread messages addressed to the signed-in user; the body's user_id must be that user. */
   app.post<{ Body: { user_id: number | string } }>(
     '/T_Transactions/get_all_message_count',

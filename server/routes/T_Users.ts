@@ -7,6 +7,7 @@ import { confirmEmailRoute } from './users/confirm-email.ts';
 import { profileRoutes } from './users/profile.ts';
 import { profileSaveRoutes } from './users/profile-save.ts';
 import { passwordChangeRoutes } from './users/password-change.ts';
+import { questionnaireRoutes } from './users/questionnaire.ts';
 import { registerAuthRateLimit } from '../auth/rate-limit.ts';
 
 const logoutBody = {
@@ -25,6 +26,7 @@ export async function usersRoutes(app: FastifyInstance): Promise<void> {
   await profileRoutes(app);
   await profileSaveRoutes(app);
   await passwordChangeRoutes(app);
+  await questionnaireRoutes(app);
 
   /*
    * Sign-out. Revokes the presented token when it is a live one, and answers { logout: true }

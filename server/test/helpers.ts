@@ -3,6 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance, FastifyServerOptions, LightMyRequestResponse } from 'fastify';
 import { buildApp } from '../app.ts';
+import type { BuildOptions } from '../app.ts';
 import { loadSettings } from '../config.ts';
 import type { Env, Settings } from '../config.ts';
 import type { Mailer } from '../mail/mailer.ts';
@@ -30,11 +31,17 @@ export function makeTempRoot(options: { withIndex?: boolean } = {}): string {
 /** A real app on a temporary DATA_DIR and STATIC_DIR; close() removes everything. */
 export async function startApp(
   env: Env = {},
-  options: { withIndex?: boolean; logger?: FastifyServerOptions['logger']; mailer?: Mailer; limitClock?: () => number } = {},
+  options: {
+    withIndex?: boolean;
+    logger?: FastifyServerOptions['logger'];
+    mailer?: Mailer;
+    payments?: BuildOptions['payments'];
+    limitClock?: () => number;
+  } = {},
 ): Promise<TestContext> {
   const root = makeTempRoot(options);
   const settings = loadSettings({ DATA_DIR: 'data', STATIC_DIR: 'dist', ...env }, root);
-  const app = await buildApp(settings, { logger: options.logger, mailer: options.mailer, limitClock: options.limitClock });
+  const app = await buildApp(settings, { logger: options.logger, mailer: options.mailer, payments: options.payments, limitClock: options.limitClock });
   return {
     app,
     settings,
