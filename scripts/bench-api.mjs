@@ -21,7 +21,7 @@ import autocannon from 'autocannon';
 import Database from 'better-sqlite3';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const BASE = process.env.BENCH_BASE || '7eab755';
+const BASE = process.env.BENCH_BASE || '093a98d';
 const SECONDS = Number(process.env.BENCH_SECONDS || 10);
 const PORT = Number(process.env.BENCH_PORT || 8321);
 const CONNECTIONS = 64;
