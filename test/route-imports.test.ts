@@ -18,8 +18,8 @@ function sources(dir: string): string[] {
 test('no route module imports another, but a controller its own parts', () => {
   const offenders: string[] = [];
   for (const file of sources(ROUTES)) {
-    for (const [, spec] of readFileSync(file, 'utf8').matchAll(/^import\s[^;]*?from\s+'(\.[^']+)';/gm)) {
-      const target = path.resolve(path.dirname(file), spec);
+    for (const [, imported] of readFileSync(file, 'utf8').matchAll(/^import\s[^;]*?from\s+'(\.[^']+)';/gm)) {
+      const target = path.resolve(path.dirname(file), imported);
       if (!target.startsWith(ROUTES)) continue;
       // T_Users.ts may import from users/.
       const ownParts = path.join(ROUTES, path.basename(file, '.ts').replace(/^T_/, '').toLowerCase()) + path.sep;
