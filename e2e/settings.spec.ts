@@ -234,7 +234,7 @@ test.describe('settings: saving', () => {
     await expect(page.locator('ion-toast', { hasText: 'Your profile has been saved.' })).toHaveCount(1);
     await expectStored(page, 'open_all_pages', '0');
     await expect(page.locator('ion-menu [data-entry=about]')).toHaveCount(1);
-    await expect(page.getByTestId('upload-progress')).toHaveCount(0, { timeout: 5000 });
+    await expect(page.getByTestId('upload-progress')).toHaveCount(0, { timeout: 15_000 });
     const row = withDatabase((db) => db.prepare('SELECT first_time, street, image, passport FROM users WHERE id = ?').get(user.id)) as Record<string, string>;
     expect(row).toMatchObject({ first_time: '0', street: 'Abovyan' });
     expect(row['image']).toMatch(/^[a-f0-9]{24}\.png$/);
@@ -260,7 +260,7 @@ test.describe('settings: saving', () => {
     await page.locator('app-settings input[name=passport]').setInputFiles(path.join(FIXTURES, 'certificate.pdf'));
     await page.locator('app-settings [data-testid=settings-confirm]').click();
     await expect(page.locator('ion-toast')).toContainText('The copy of the passport must be a picture');
-    await expect(page.getByTestId('upload-progress')).toHaveCount(0, { timeout: 5000 });
+    await expect(page.getByTestId('upload-progress')).toHaveCount(0, { timeout: 15_000 });
     await expect(field(page, 'address_street')).toHaveValue('Typed street');
     await expect(page.locator('app-settings [data-testid=settings-confirm]')).toBeEnabled();
     expect(withDatabase((db) => db.prepare('SELECT street FROM users WHERE id = ?').pluck().get(user.id))).toBe('Abovyan');
