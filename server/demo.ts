@@ -2,7 +2,7 @@ import { dataPaths, loadSettings, SettingsError } from './config.ts';
 import { openDatabase } from './db/index.ts';
 import { seedDatabase } from './seed/seed.ts';
 import { seedDemoConsultations } from './seed/demo.ts';
-import { PASSWORD_MIN_LENGTH } from './routes/users/common.ts';
+import { PASSWORD_MIN_LENGTH } from './auth/passwords.ts';
 
 /* npm run demo: the demo patient and its consultations in DATA_DIR's database (see the README). */
 async function main(): Promise<void> {

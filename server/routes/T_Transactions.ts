@@ -1,15 +1,12 @@
 import type { FastifyInstance } from 'fastify';
 import { requireUser } from '../auth/session.ts';
 import { countUnreadMessages } from '../db/messages.ts';
-import { userIdSchema } from './schemas.ts';
+import { userIdSchema } from '../http/schemas.ts';
 import { chatRoutes } from './transactions/chat.ts';
 import { chatFileRoutes } from './transactions/chat-files.ts';
 import { historyRoutes } from './transactions/history.ts';
 import { mailFileRoutes } from './transactions/mail-file.ts';
 import { packagesRoutes } from './transactions/packages.ts';
-
-/** Kept here too for the modules that import it from this controller. */
-export { userIdSchema };
 
 const messageCountBody = {
   type: 'object',

@@ -3,11 +3,11 @@ import { requireUser } from '../../auth/session.ts';
 import { listCategories } from '../../db/doctors.ts';
 import type { Lang } from '../../db/users.ts';
 import { replyUploadName } from '../../uploads/access.ts';
-import { FORBIDDEN, idSchema, isSelf } from '../transactions/common.ts';
-import type { Id } from '../transactions/common.ts';
-import { langSchema } from '../users/common.ts';
+import { langSchema, userIdSchema } from '../../http/schemas.ts';
+import { FORBIDDEN, isSelf } from '../../auth/body-ids.ts';
+import type { Id } from '../../auth/body-ids.ts';
 
-const homeContentBody = { type: 'object', required: ['user'], properties: { lang: langSchema, user: idSchema } } as const;
+const homeContentBody = { type: 'object', required: ['user'], properties: { lang: langSchema, user: userIdSchema } } as const;
 
 export async function homePageRoutes(app: FastifyInstance): Promise<void> {
   /* The patient's home: the categories of doctors, every name field included (the app picks its language). */

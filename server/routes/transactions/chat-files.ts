@@ -10,7 +10,7 @@ import { replyText } from '../../i18n/replies.ts';
 import { chatFileExtension, chatFilePath, detectSound, kindOfExtension } from '../../uploads/chat-files.ts';
 import { recordUpload } from '../../uploads/records.ts';
 import { DOCUMENT_EXTENSIONS, UPLOAD_MAX_BYTES } from '../../uploads/types.ts';
-import { FORBIDDEN } from './common.ts';
+import { FORBIDDEN } from '../../auth/body-ids.ts';
 
 /*
  * "T_Transactions/FilesForMessage" and "T_Transactions/audioUpload": multipart forms that put a

@@ -10,9 +10,9 @@ import { acceptsMessages, otherParty } from '../../consultations/rules.ts';
 import { areConsultationParties } from '../../uploads/records.ts';
 import { replyUploadPath } from '../../uploads/access.ts';
 import { chatFileName } from '../../uploads/chat-files.ts';
-import { userTypeSchema } from '../users/common.ts';
-import { FORBIDDEN, idSchema, isSelf } from './common.ts';
-import type { Id } from './common.ts';
+import { userIdSchema, userTypeSchema } from '../../http/schemas.ts';
+import { FORBIDDEN, isSelf } from '../../auth/body-ids.ts';
+import type { Id } from '../../auth/body-ids.ts';
 
 /* The conversation of one consultation: the other party's name, the pages of messages, a text. */
 
@@ -39,7 +39,7 @@ export interface MessageRecord {
 const doctorNameBody = {
   type: 'object',
   required: ['doctor_id', 'user'],
-  properties: { doctor_id: idSchema, user: idSchema },
+  properties: { doctor_id: userIdSchema, user: userIdSchema },
 } as const;
 
 const pageSchema = {
@@ -52,7 +52,7 @@ const pageSchema = {
 const getMessageBody = {
   type: 'object',
   required: ['transaction_id', 'user_type', 'user_id', 'page'],
-  properties: { transaction_id: idSchema, user_type: userTypeSchema, user_id: idSchema, page: pageSchema },
+  properties: { transaction_id: userIdSchema, user_type: userTypeSchema, user_id: userIdSchema, page: pageSchema },
 } as const;
 
 const sendMessageBody = {
@@ -60,9 +60,9 @@ const sendMessageBody = {
   required: ['message', 'transaction_id', 'doctor_id', 'patient_id', 'user_type'],
   properties: {
     message: { type: 'string', minLength: 1, maxLength: MESSAGE_MAX_LENGTH },
-    transaction_id: idSchema,
-    doctor_id: idSchema,
-    patient_id: idSchema,
+    transaction_id: userIdSchema,
+    doctor_id: userIdSchema,
+    patient_id: userIdSchema,
     user_type: userTypeSchema,
   },
 } as const;

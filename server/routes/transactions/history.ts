@@ -6,9 +6,9 @@ import type { ConsultationStatus, HistoryRow } from '../../db/consultations.ts';
 import type { Lang, UserType } from '../../db/users.ts';
 import { centsToEuros } from '../../payments/money.ts';
 import { replyUploadName } from '../../uploads/access.ts';
-import { langSchema, userTypeSchema } from '../users/common.ts';
-import { FORBIDDEN, idSchema, isSelf } from './common.ts';
-import type { Id } from './common.ts';
+import { langSchema, userIdSchema, userTypeSchema } from '../../http/schemas.ts';
+import { FORBIDDEN, isSelf } from '../../auth/body-ids.ts';
+import type { Id } from '../../auth/body-ids.ts';
 
 /*
  * The lists of consultations (the patient's history, the doctor's home), the patient's rating
@@ -54,19 +54,19 @@ export interface HistoryReply {
 const historyBody = {
   type: 'object',
   required: ['user', 'type'],
-  properties: { user: idSchema, type: userTypeSchema, lang: langSchema },
+  properties: { user: userIdSchema, type: userTypeSchema, lang: langSchema },
 } as const;
 
 const rateBody = {
   type: 'object',
   required: ['rate', 'transaction_id', 'user'],
-  properties: { rate: { enum: ['1', '2', '3', '4', '5', 1, 2, 3, 4, 5] }, transaction_id: idSchema, user: idSchema },
+  properties: { rate: { enum: ['1', '2', '3', '4', '5', 1, 2, 3, 4, 5] }, transaction_id: userIdSchema, user: userIdSchema },
 } as const;
 
 const statusBody = {
   type: 'object',
   required: ['id', 'status', 'user'],
-  properties: { id: idSchema, status: { enum: ['1', '2'] }, user: idSchema },
+  properties: { id: userIdSchema, status: { enum: ['1', '2'] }, user: userIdSchema },
 } as const;
 
 export async function historyRoutes(app: FastifyInstance): Promise<void> {

@@ -11,9 +11,10 @@ import { otherParty } from '../../consultations/rules.ts';
 import { chatFileMail } from '../../mail/texts.ts';
 import { replyText } from '../../i18n/replies.ts';
 import { chatFileName, chatFilePath } from '../../uploads/chat-files.ts';
-import { emailSchema, mailUser } from '../users/common.ts';
-import { FORBIDDEN, idSchema, isSelf } from './common.ts';
-import type { Id } from './common.ts';
+import { emailSchema, userIdSchema } from '../../http/schemas.ts';
+import { mailUser } from '../../mail/send.ts';
+import { FORBIDDEN, isSelf } from '../../auth/body-ids.ts';
+import type { Id } from '../../auth/body-ids.ts';
 
 /*
  * "T_Transactions/fileSendToMail": a chat file mailed to the signed-in user. Only to the account's
@@ -23,7 +24,7 @@ import type { Id } from './common.ts';
 const mailFileBody = {
   type: 'object',
   required: ['file_path', 'user'],
-  properties: { email: emailSchema, file_path: { type: 'string', maxLength: 512 }, user: idSchema },
+  properties: { email: emailSchema, file_path: { type: 'string', maxLength: 512 }, user: userIdSchema },
 } as const;
 
 export async function mailFileRoutes(app: FastifyInstance): Promise<void> {

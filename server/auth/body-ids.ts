@@ -1,13 +1,11 @@
 import type { FastifyRequest } from 'fastify';
 
 /*
- * What every consultation endpoint shares. The user is the one of the token; a body id that names
- * anyone else, or a consultation of which the user is no party, gets FORBIDDEN.
+ * The user is always the one of the token: an id in a body is checked against it, never trusted.
+ * A body id that names anyone else, or a consultation of which the user is no party, gets FORBIDDEN.
  */
 
-/** An id as the app sends it: a number or a numeric text. */
-export { userIdSchema as idSchema } from '../schemas.ts';
-
+/** An id as the app sends it: a number or a numeric text (see userIdSchema). */
 export type Id = number | string;
 
 export const FORBIDDEN = { status: 'forbidden' } as const;
