@@ -1,5 +1,10 @@
 import type { FastifyInstance } from 'fastify';
+import { requireUser } from '../auth/session.ts';
+import { listCategories } from '../db/categories.ts';
 import type { Lang } from '../db/users.ts';
+import { replyUploadName } from '../uploads/access.ts';
+import { FORBIDDEN, idSchema, isSelf } from './transactions/common.ts';
+import type { Id } from './transactions/common.ts';
 import { langSchema } from './users/common.ts';
 
 const COUNTRY_NAME: Readonly<Record<Lang, string>> = { arm: 'armCountry', eng: 'engCountry', ger: 'gerCountry', rus: 'rusCountry' };
@@ -8,6 +13,7 @@ const PROFESSION_NAME: Readonly<Record<Lang, string>> = {
 };
 
 const signupContentBody = { type: 'object', properties: { lang: langSchema } } as const;
+const homeContentBody = { type: 'object', required: ['user'], properties: { lang: langSchema, user: idSchema } } as const;
 
 /** Controller T_Pages: page contents (home, categories, doctor profiles, about, contact, terms) */
 export async function pagesRoutes(app: FastifyInstance): Promise<void> {
@@ -23,6 +29,20 @@ export async function pagesRoutes(app: FastifyInstance): Promise<void> {
         app.db.prepare("SELECT arm_text, eng_text, ger_text, rus_text FROM pages WHERE slug = 'terms'").get() ??
         { arm_text: '', eng_text: '', ger_text: '', rus_text: '' };
       return { status: 'ok', countries, prof, terms };
+    },
+  );
+
+  /* The patient's home: the categories of doctors, every name field included (the app picks its language). */
+  app.post<{ Body: { lang?: Lang; user: Id } }>(
+    '/T_Pages/get_home_content',
+    { onRequest: requireUser, schema: { body: homeContentBody } },
+    async (request) => {
+      if (!isSelf(request, request.body.user)) return FORBIDDEN;
+      const categorys = listCategories(app.db).map((c) => ({
+        ...c,
+        image: replyUploadName(app.db, app.uploadSigner, request.user!.id, 'categorys', c.image),
+      }));
+      return { status: 'ok', categorys };
     },
   );
 }

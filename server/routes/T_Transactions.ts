@@ -1,14 +1,12 @@
 import type { FastifyInstance } from 'fastify';
 import { requireUser } from '../auth/session.ts';
 import { countUnreadMessages } from '../db/messages.ts';
+import { idSchema } from './transactions/common.ts';
+import { chatRoutes } from './transactions/chat.ts';
+import { historyRoutes } from './transactions/history.ts';
 
 /** A user id as the app sends it: a number or a numeric text. */
-export const userIdSchema = {
-  anyOf: [
-    { type: 'integer', minimum: 0 },
-    { type: 'string', pattern: '^[0-9]{1,15}$' },
-  ],
-} as const;
+export const userIdSchema = idSchema;
 
 const messageCountBody = {
   type: 'object',
@@ -18,6 +16,8 @@ const messageCountBody = {
 
 /** Controller T_Transactions: consultations and their chat. */
 export async function transactionsRoutes(app: FastifyInstance): Promise<void> {
+  await app.register(historyRoutes);
+  await app.register(chatRoutes);
   /* Unread messages addressed to the signed-in user; the body's user_id must be that user. */
   app.post<{ Body: { user_id: number | string } }>(
     '/T_Transactions/get_all_message_count',
