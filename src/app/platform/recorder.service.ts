@@ -1,4 +1,4 @@
-import { Injectable } from '@angular/core';
+import { Injectable, InjectionToken, inject } from '@angular/core';
 
 /** Why the microphone could not be used. */
 export type MicrophoneFailure = 'denied' | 'absent' | 'failed';
@@ -18,24 +18,35 @@ export interface Recording {
 
 export const WAV_TYPE = 'audio/wav';
 
-type RecorderModule = typeof import('extendable-media-recorder');
+/** What the adapter needs of the recorder library. */
+export interface WavRecorderLibrary {
+  MediaRecorder: new (stream: MediaStream, options: { mimeType: string }) => Pick<
+    MediaRecorder,
+    'start' | 'stop' | 'addEventListener'
+  >;
+}
 
-let loaded: Promise<RecorderModule> | undefined;
+let loaded: Promise<WavRecorderLibrary> | undefined;
 
 /** The recorder library with its WAV encoder, registered once per page. */
-function loadWavRecorder(): Promise<RecorderModule> {
+function loadWavRecorder(): Promise<WavRecorderLibrary> {
   loaded ??= (async () => {
     const [recorder, encoder] = await Promise.all([
       import('extendable-media-recorder'),
       import('extendable-media-recorder-wav-encoder'),
     ]);
     await recorder.register(await encoder.connect());
-    return recorder;
+    return recorder as unknown as WavRecorderLibrary;
   })();
   // A failed load may succeed on the next tap.
   loaded.catch(() => (loaded = undefined));
   return loaded;
 }
+
+export const WAV_RECORDER_LOADER = new InjectionToken<() => Promise<WavRecorderLibrary>>('WAV_RECORDER_LOADER', {
+  providedIn: 'root',
+  factory: () => loadWavRecorder,
+});
 
 export function microphoneFailure(error: unknown): MicrophoneFailure {
   const name = (error as { name?: unknown } | null)?.name;
@@ -51,24 +62,30 @@ function release(stream: MediaStream): void {
 /** The microphone recorder: one channel from the microphone, exported as a WAV file. */
 @Injectable({ providedIn: 'root' })
 export class RecorderService {
+  private readonly load = inject(WAV_RECORDER_LOADER);
+
   /** Asks for the microphone and starts recording; fails with a `MicrophoneError`. */
   async start(): Promise<Recording> {
     const devices = typeof navigator === 'undefined' ? undefined : navigator.mediaDevices;
     if (!devices || typeof devices.getUserMedia !== 'function') throw new MicrophoneError('absent');
-    let library: RecorderModule;
-    try {
-      library = await loadWavRecorder();
-    } catch {
-      throw new MicrophoneError('failed');
-    }
+    // The library loads while the user answers the permission request.
+    const library = this.load();
+    library.catch(() => undefined);
     let stream: MediaStream;
     try {
       stream = await devices.getUserMedia({ audio: { channelCount: 1 }, video: false });
     } catch (error) {
       throw new MicrophoneError(microphoneFailure(error));
     }
+    let recorderLibrary: WavRecorderLibrary;
     try {
-      return record(library, stream);
+      recorderLibrary = await library;
+    } catch {
+      release(stream);
+      throw new MicrophoneError('failed');
+    }
+    try {
+      return record(recorderLibrary, stream);
     } catch {
       release(stream);
       throw new MicrophoneError('failed');
@@ -76,10 +93,10 @@ export class RecorderService {
   }
 }
 
-function record(library: RecorderModule, stream: MediaStream): Recording {
+function record(library: WavRecorderLibrary, stream: MediaStream): Recording {
   const recorder = new library.MediaRecorder(stream, { mimeType: WAV_TYPE });
   const chunks: Blob[] = [];
-  recorder.addEventListener('dataavailable', (event) => chunks.push(event.data));
+  recorder.addEventListener('dataavailable', (event) => chunks.push((event as BlobEvent).data));
   recorder.start();
   let ended = false;
   return {
