@@ -3,6 +3,7 @@ import { requireUser } from '../auth/session.ts';
 import { countUnreadMessages } from '../db/messages.ts';
 import { idSchema } from './transactions/common.ts';
 import { chatRoutes } from './transactions/chat.ts';
+import { chatFileRoutes } from './transactions/chat-files.ts';
 import { historyRoutes } from './transactions/history.ts';
 
 /** A user id as the app sends it: a number or a numeric text. */
@@ -18,6 +19,7 @@ const messageCountBody = {
 export async function transactionsRoutes(app: FastifyInstance): Promise<void> {
   await app.register(historyRoutes);
   await app.register(chatRoutes);
+  await app.register(chatFileRoutes);
   /* Unread messages addressed to the signed-in user; the body's user_id must be that user. */
   app.post<{ Body: { user_id: number | string } }>(
     '/T_Transactions/get_all_message_count',

@@ -87,8 +87,10 @@ export async function multipartBody(fields: readonly (readonly [string, FormValu
   return { payload: Buffer.from(await request.arrayBuffer()), headers: { 'content-type': request.headers.get('content-type')! } };
 }
 
-/** POST a multipart form to an API path. */
-export async function postForm(app: FastifyInstance, url: string, fields: readonly (readonly [string, FormValue])[]): Promise<LightMyRequestResponse> {
+/** POST a multipart form to an API path, with the token in "Authorization" when one is given. */
+export async function postForm(
+  app: FastifyInstance, url: string, fields: readonly (readonly [string, FormValue])[], token?: string,
+): Promise<LightMyRequestResponse> {
   const { payload, headers } = await multipartBody(fields);
-  return app.inject({ method: 'POST', url: '/api/' + url, headers, payload });
+  return app.inject({ method: 'POST', url: '/api/' + url, headers: { ...headers, ...(token !== undefined ? { Authorization: token } : {}) }, payload });
 }
