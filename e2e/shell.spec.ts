@@ -59,7 +59,7 @@ test.describe('first screen', () => {
     expect(response?.status()).toBe(200);
     expect(response?.headers()['content-type']).toContain('text/html');
     await expect(page).toHaveURL(/\/menu\/pages\/home$/);
-    await expect(screenTitle(page)).toHaveText('Home');
+    await expect(page.locator('app-home [data-screen=home]')).toBeAttached();
 
     const reload = await page.reload();
     expect(reload?.status()).toBe(200);
