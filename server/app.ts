@@ -16,6 +16,7 @@ import { usersRoutes } from './routes/T_Users.ts';
 import { pagesRoutes } from './routes/T_Pages.ts';
 import { transactionsRoutes } from './routes/T_Transactions.ts';
 import { createMailer } from './mail/mailer.ts';
+import { securityHeaders } from './http/security-headers.ts';
 import type { Mailer } from './mail/mailer.ts';
 
 declare module 'fastify' {
@@ -74,6 +75,15 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   const app = Fastify({
     logger: options.logger ?? false,
     bodyLimit: settings.bodyLimit,
+    trustProxy: settings.trustProxy === false ? false : [...settings.trustProxy],
+    requestTimeout: settings.requestTimeoutMs,
+    keepAliveTimeout: settings.keepAliveTimeoutMs,
+    connectionTimeout: settings.connectionTimeoutMs,
+    http: {
+      headersTimeout: settings.headersTimeoutMs,
+      // Node checks both timeouts on this interval (30 s by default, longer than a short timeout).
+      connectionsCheckingInterval: Math.max(50, Math.min(1000, Math.floor(settings.headersTimeoutMs / 2))),
+    },
     return503OnClosing: true,
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
     frameworkErrors: (_error, _request, reply) => {
@@ -92,9 +102,12 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   // JSON is the only body type of the API routes (multipart routes add their own parser).
   app.removeContentTypeParser('text/plain');
   app.setErrorHandler(handleError);
-  app.addHook('onSend', async (_request, reply) => {
+  const headersFor = securityHeaders(settings);
+  app.addHook('onSend', async (request, reply) => {
     reply.header('X-Content-Type-Options', 'nosniff');
+    for (const [name, value] of headersFor(request.url, reply)) reply.header(name, value);
   });
+  app.server.maxConnections = settings.maxConnections;
 
   const api = settings.apiPrefix.replace(/\/$/, '');
   await app.register(
@@ -121,4 +134,21 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
 
   await app.ready();
   return app;
+}
+
+
+/**
+ * Stops accepting connections, lets requests in flight finish for `graceMs`, then cuts every
+ * connection still open (a stalled client would otherwise hold the close for good).
+ */
+export async function closeGracefully(app: FastifyInstance, graceMs: number): Promise<void> {
+  // A connection whose request was answered would otherwise idle on until its keep-alive ends.
+  const sweep = setInterval(() => app.server.closeIdleConnections(), 100);
+  const cut = setTimeout(() => app.server.closeAllConnections(), graceMs);
+  try {
+    await app.close();
+  } finally {
+    clearInterval(sweep);
+    clearTimeout(cut);
+  }
 }

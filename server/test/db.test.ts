@@ -21,7 +21,7 @@ const EXPECTED_TABLES = [
   'schema_migrations', 'transactions', 'uploads', 'user_devices', 'users',
 ];
 
-test('migrations: a new file gets every table, with WAL and foreign keys on', (t) => {
+test('migrations: a new file gets every table, with WAL, foreign keys on and synchronous FULL', (t) => {
   const dir = tempDir();
   t.after(() => fs.rmSync(dir, { recursive: true, force: true }));
   const db = openDatabase(path.join(dir, 'nested', 'tulvex.sqlite'));
@@ -30,6 +30,7 @@ test('migrations: a new file gets every table, with WAL and foreign keys on', (t
     assert.deepEqual(tables, EXPECTED_TABLES);
     assert.equal(db.pragma('journal_mode', { simple: true }), 'wal');
     assert.equal(db.pragma('foreign_keys', { simple: true }), 1);
+    assert.equal(db.pragma('synchronous', { simple: true }), 2);
     assert.deepEqual(db.prepare('SELECT version FROM schema_migrations').pluck().all(), migrations.map((m) => m.version));
   } finally {
     db.close();
