@@ -3,11 +3,19 @@ import path from 'node:path';
 import { randomBytes } from 'node:crypto';
 import nodemailer from 'nodemailer';
 
+export interface MailAttachment {
+  /** The name the recipient sees. */
+  filename: string;
+  /** The file on disk, read when the mail is sent. */
+  path: string;
+}
+
 export interface MailMessage {
   /** The account's stored address; never one taken from a request. */
   to: string;
   subject: string;
   text: string;
+  attachments?: MailAttachment[];
 }
 
 export interface Mailer {

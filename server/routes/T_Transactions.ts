@@ -5,6 +5,7 @@ import { idSchema } from './transactions/common.ts';
 import { chatRoutes } from './transactions/chat.ts';
 import { chatFileRoutes } from './transactions/chat-files.ts';
 import { historyRoutes } from './transactions/history.ts';
+import { mailFileRoutes } from './transactions/mail-file.ts';
 
 /** A user id as the app sends it: a number or a numeric text. */
 export const userIdSchema = idSchema;
@@ -20,6 +21,7 @@ export async function transactionsRoutes(app: FastifyInstance): Promise<void> {
   await app.register(historyRoutes);
   await app.register(chatRoutes);
   await app.register(chatFileRoutes);
+  await app.register(mailFileRoutes);
   /* Unread messages addressed to the signed-in user; the body's user_id must be that user. */
   app.post<{ Body: { user_id: number | string } }>(
     '/T_Transactions/get_all_message_count',

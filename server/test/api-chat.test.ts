@@ -109,7 +109,10 @@ describe('T_Transactions/get_message', () => {
       const res = await postApi(ctx.app, 'T_Transactions/get_History', { user: who.user.id, type: who.user.user_type }, who.token);
       return res.json().transaction.find((c: { transaction_id: number }) => c.transaction_id === t.id).message_count;
     };
+    const allUnread = async () =>
+      (await postApi(ctx.app, 'T_Transactions/get_all_message_count', { user_id: patient.user.id }, patient.token)).json().count;
     assert.equal(await unreadFor(patient), 25);
+    const allBefore = await allUnread();
 
     // a refused fetch marks nothing
     await postApi(ctx.app, 'T_Transactions/get_message', { transaction_id: t.id, user_type: 'doctor', user_id: stranger.user.id, page: 0 }, stranger.token);
@@ -117,6 +120,7 @@ describe('T_Transactions/get_message', () => {
 
     await postApi(ctx.app, 'T_Transactions/get_message', asPatient({ transaction_id: t.id, page: 0 }), patient.token);
     assert.equal(await unreadFor(patient), 0, 'the newest page shows the conversation up to now');
+    assert.equal(await allUnread(), allBefore - 25, 'the app-wide count drops by as much');
     assert.equal(await unreadFor(doctor), 1, 'the patient’s own message is still unread for the doctor');
 
     createMessage(db, { transaction_id: t.id, sender_id: doctor.user.id });

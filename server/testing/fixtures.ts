@@ -16,7 +16,8 @@ import { insertMessage } from '../db/messages.ts';
 import type { MessageKind, MessageRow, NewMessage } from '../db/messages.ts';
 import type { UploadFolder } from '../config.ts';
 import { recordUpload } from '../uploads/records.ts';
-import { makeUploadName, UPLOADS_PREFIX } from '../uploads/store.ts';
+import { makeUploadName } from '../uploads/store.ts';
+import { chatFilePath } from '../uploads/chat-files.ts';
 
 export type UserFixture = Partial<NewUser> & {
   /** A plain password, stored hashed. */
@@ -84,7 +85,7 @@ export function createChatFile(
     transaction_id: fields.transaction_id,
     sender_id: fields.sender_id,
     type: fields.type,
-    files: `${UPLOADS_PREFIX}downloads/${name}`,
+    files: chatFilePath(name),
     files_ext: fields.extension,
   });
 }

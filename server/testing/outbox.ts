@@ -6,10 +6,18 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
+export interface OutboxAttachment {
+  filename: string;
+  contentType: string;
+  content: Buffer;
+}
+
 export interface OutboxMessage {
   to: string;
   subject: string;
   text: string;
+  /** The files attached to the message, in order; none for a plain text mail. */
+  attachments: OutboxAttachment[];
   /** The file's full path. */
   file: string;
 }
@@ -38,7 +46,12 @@ function decodeWords(value: string): string {
     );
 }
 
-export function parseMessage(raw: string, file = ''): OutboxMessage {
+interface MimePart {
+  headers: Map<string, string>;
+  body: string;
+}
+
+function splitPart(raw: string): MimePart {
   const split = raw.search(/\r?\n\r?\n/);
   const head = split < 0 ? raw : raw.slice(0, split);
   const body = split < 0 ? '' : raw.slice(split).replace(/^\r?\n\r?\n/, '');
@@ -47,14 +60,50 @@ export function parseMessage(raw: string, file = ''): OutboxMessage {
     const colon = line.indexOf(':');
     if (colon > 0) headers.set(line.slice(0, colon).trim().toLowerCase(), line.slice(colon + 1).trim());
   }
-  const encoding = (headers.get('content-transfer-encoding') ?? '7bit').toLowerCase();
-  const text =
-    encoding === 'quoted-printable'
-      ? decodeQuotedPrintable(body).toString('utf8')
-      : encoding === 'base64'
-        ? Buffer.from(body.replace(/\s+/g, ''), 'base64').toString('utf8')
-        : body;
-  return { to: decodeWords(headers.get('to') ?? ''), subject: decodeWords(headers.get('subject') ?? ''), text, file };
+  return { headers, body };
+}
+
+/** A parameter of a header value, such as the boundary of a Content-Type or the filename of a Content-Disposition. */
+function headerParam(value: string, name: string): string | null {
+  const m = new RegExp(`;\\s*${name}\\s*=\\s*("([^"]*)"|[^;\\s]+)`, 'i').exec(value);
+  return m ? (m[2] ?? m[1]) : null;
+}
+
+function decodeBody(part: MimePart): Buffer {
+  const encoding = (part.headers.get('content-transfer-encoding') ?? '7bit').toLowerCase();
+  if (encoding === 'quoted-printable') return decodeQuotedPrintable(part.body);
+  if (encoding === 'base64') return Buffer.from(part.body.replace(/\s+/g, ''), 'base64');
+  return Buffer.from(part.body, 'latin1');
+}
+
+/** The leaf parts of a message, multipart ones opened. */
+function leafParts(part: MimePart): MimePart[] {
+  const type = part.headers.get('content-type') ?? 'text/plain';
+  const boundary = /^multipart\//i.test(type) ? headerParam(type, 'boundary') : null;
+  if (!boundary) return [part];
+  const delimiter = `--${boundary}`;
+  const chunks = part.body.split(new RegExp(`\\r?\\n?${delimiter.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}(?:--)?[ \t]*\\r?\\n?`));
+  return chunks.slice(1, -1).flatMap((chunk) => leafParts(splitPart(chunk)));
+}
+
+export function parseMessage(raw: string, file = ''): OutboxMessage {
+  const message = splitPart(raw);
+  let text: string | null = null;
+  const attachments: OutboxAttachment[] = [];
+  for (const part of leafParts(message)) {
+    const type = part.headers.get('content-type') ?? 'text/plain';
+    const disposition = part.headers.get('content-disposition') ?? '';
+    const filename = headerParam(disposition, 'filename') ?? headerParam(type, 'name');
+    if (filename !== null || /^attachment/i.test(disposition)) {
+      attachments.push({ filename: decodeWords(filename ?? ''), contentType: type.split(';')[0].trim().toLowerCase(), content: decodeBody(part) });
+    } else if (text === null && /^text\/plain\b/i.test(type)) {
+      const body = decodeBody(part);
+      // Bodies are UTF-8 (our mailer); 7bit/8bit text arrives as it is in the file.
+      text = /^(quoted-printable|base64)$/i.test(part.headers.get('content-transfer-encoding') ?? '') ? body.toString('utf8') : part.body;
+    }
+  }
+  const headers = message.headers;
+  return { to: decodeWords(headers.get('to') ?? ''), subject: decodeWords(headers.get('subject') ?? ''), text: text ?? '', attachments, file };
 }
 
 /** Every message in DATA_DIR/outbox, oldest first (newest last); none when the folder is missing. */

@@ -1,6 +1,7 @@
 import type { MessageKind } from '../db/messages.ts';
 import { detectImage, documentExtension } from './types.ts';
 import type { DocumentExtension } from './types.ts';
+import { UPLOAD_NAME, UPLOADS_PREFIX } from './store.ts';
 
 /*
  * What the chat takes: pictures and sound by their first bytes, documents and archives by the
@@ -75,4 +76,18 @@ export function kindOfExtension(extension: string): MessageKind | null {
   if (SOUNDS.includes(extension)) return 'audio';
   if ((ARCHIVES as readonly string[]).includes(extension)) return 'archive';
   return documentExtension(extension) === extension ? 'office' : null;
+}
+
+const DOWNLOADS = `${UPLOADS_PREFIX}downloads/`;
+
+/** The served path a message stores for a chat file: "/public/uploads/downloads/<name>". */
+export function chatFilePath(name: string): string {
+  return DOWNLOADS + name;
+}
+
+/** The stored name in a chat file's served path (its signature, if any, left aside), or null. */
+export function chatFileName(filePath: string): string | null {
+  if (!filePath.startsWith(DOWNLOADS)) return null;
+  const name = filePath.slice(DOWNLOADS.length).split('?')[0];
+  return UPLOAD_NAME.test(name) ? name : null;
 }

@@ -7,9 +7,8 @@ import { acceptsMessages, otherParty } from '../../consultations/rules.ts';
 import { acceptForms, isForm, receiveForm } from '../../http/multipart.ts';
 import type { FormRefusal, FormShape } from '../../http/multipart.ts';
 import { replyText } from '../../i18n/replies.ts';
-import { chatFileExtension, detectSound, kindOfExtension } from '../../uploads/chat-files.ts';
+import { chatFileExtension, chatFilePath, detectSound, kindOfExtension } from '../../uploads/chat-files.ts';
 import { recordUpload } from '../../uploads/records.ts';
-import { UPLOADS_PREFIX } from '../../uploads/store.ts';
 import { DOCUMENT_EXTENSIONS, UPLOAD_MAX_BYTES } from '../../uploads/types.ts';
 import { FORBIDDEN } from './common.ts';
 
@@ -131,7 +130,7 @@ export async function chatFileRoutes(app: FastifyInstance): Promise<void> {
       db.transaction(() => {
         recordUpload(db, stored, user.id);
         insertMessage(db, {
-          transaction_id: t.id, sender_id: user.id, type: kind, files: `${UPLOADS_PREFIX}${stored.folder}/${stored.name}`, files_ext: file.extension,
+          transaction_id: t.id, sender_id: user.id, type: kind, files: chatFilePath(stored.name), files_ext: file.extension,
         });
       })();
       form.committed();

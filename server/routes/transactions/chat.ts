@@ -9,7 +9,7 @@ import type { UserType } from '../../db/users.ts';
 import { acceptsMessages, otherParty } from '../../consultations/rules.ts';
 import { areConsultationParties } from '../../uploads/records.ts';
 import { replyUploadPath } from '../../uploads/access.ts';
-import { UPLOADS_PREFIX } from '../../uploads/store.ts';
+import { chatFileName } from '../../uploads/chat-files.ts';
 import { userTypeSchema } from '../users/common.ts';
 import { FORBIDDEN, idSchema, isSelf } from './common.ts';
 import type { Id } from './common.ts';
@@ -69,14 +69,9 @@ const sendMessageBody = {
 
 export async function chatRoutes(app: FastifyInstance): Promise<void> {
   const db = app.db;
-  const downloads = `${UPLOADS_PREFIX}downloads/`;
 
   const record = (viewerId: number, m: MessageRow): MessageRecord => {
-    let files: string | null = null;
-    if (m.files !== null) {
-      const name = m.files.startsWith(downloads) ? m.files.slice(downloads.length) : '';
-      files = replyUploadPath(db, app.uploadSigner, viewerId, 'downloads', name);
-    }
+    const files = m.files === null ? null : replyUploadPath(db, app.uploadSigner, viewerId, 'downloads', chatFileName(m.files) ?? '');
     return { id: m.id, sender: m.sender_id, message: m.message, type: m.type, files, files_ext: m.files_ext, ...localDateAndTime(m.created_at) };
   };
 
