@@ -48,7 +48,7 @@ const SCREEN_KEYS: readonly string[] = [
   'MedicalListWait', 'SecondAccept', 'creatMedicalList', 'confirmMedicalList', 'editData',
   'awiatToDownload', 'WaitMedicalList', 'fileaccept', 'TimeEnd', 'error', 'fileErroe',
   'fileuploaded', 'settings', 'personalData', 'changeLang', 'gender', 'nickname', 'confirmChanges',
-  'changePassword', 'requiredProf', 'requiredCountry', 'terms', 'termsfirst', 'logout', 'other 1',
+  'changePassword', 'current password', 'requiredProf', 'requiredCountry', 'terms', 'termsfirst', 'logout', 'other 1',
   'offers', 'rated', 'day', 'hours', 'minute', 'type', 'download example', 'ThanksForApply', 'home',
   'history', 'new', 'symbol', 'off', 'on', 'confirm_registration', 'save and close',
   'anamnezListNotChanges', 'oncePackage', 'noMicrophone',

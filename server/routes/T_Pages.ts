@@ -6,6 +6,7 @@ import { replyUploadName } from '../uploads/access.ts';
 import { FORBIDDEN, idSchema, isSelf } from './transactions/common.ts';
 import type { Id } from './transactions/common.ts';
 import { langSchema } from './users/common.ts';
+import { infoPagesRoutes } from './pages/info.ts';
 
 const COUNTRY_NAME: Readonly<Record<Lang, string>> = { arm: 'armCountry', eng: 'engCountry', ger: 'gerCountry', rus: 'rusCountry' };
 const PROFESSION_NAME: Readonly<Record<Lang, string>> = {
@@ -17,6 +18,7 @@ const homeContentBody = { type: 'object', required: ['user'], properties: { lang
 
 /** Controller T_Pages: page contents (home, categories, doctor profiles, about, contact, terms) */
 export async function pagesRoutes(app: FastifyInstance): Promise<void> {
+  await infoPagesRoutes(app);
   /* The registration form's choices: countries and professions named in `lang`, the terms in every language. */
   app.post<{ Body: { lang?: Lang } }>(
     '/T_Pages/get_signup_content',

@@ -1,29 +1,27 @@
 import { Injectable } from '@angular/core';
 import { Observable } from 'rxjs';
 
-/** The network-status monitor; the plug-in is loaded by the first screen that watches it. */
+/**
+ * The network monitor: emits whether the device has a connection, on every change. The plug-in
+ * works in a browser as well (it follows the window's online and offline events).
+ */
 @Injectable({ providedIn: 'root' })
 export class NetworkService {
-  /** Emits whether the device is connected, once known and on every change. */
-  connected(): Observable<boolean> {
+  observe(): Observable<boolean> {
     return new Observable<boolean>((subscriber) => {
-      let stopped = false;
+      let closed = false;
       let remove: (() => void) | undefined;
       void import('@capacitor/network')
         .then(async ({ Network }) => {
-          const handle = await Network.addListener('networkStatusChange', (s) => subscriber.next(s.connected));
-          if (stopped) {
-            void handle.remove();
-            return;
-          }
+          const handle = await Network.addListener('networkStatusChange', (status) => subscriber.next(status.connected));
+          if (closed) return void handle.remove();
           remove = () => void handle.remove();
-          const status = await Network.getStatus();
-          if (!stopped) subscriber.next(status.connected);
+          subscriber.next((await Network.getStatus()).connected);
         })
-        // Without a monitor the screen stays as it is: online.
+        // Without a monitor the app behaves as if always connected.
         .catch(() => undefined);
       return () => {
-        stopped = true;
+        closed = true;
         remove?.();
       };
     });

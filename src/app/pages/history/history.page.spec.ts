@@ -61,7 +61,7 @@ describe('HistoryPage', () => {
         { provide: UiService, useValue: ui },
         { provide: Router, useValue: { navigateByUrl: vi.fn(async () => true) } },
         { provide: PageAddressService, useValue: new FakePageAddress() },
-        { provide: NetworkService, useValue: { connected: () => network } },
+        { provide: NetworkService, useValue: { observe: () => network } },
       ],
     });
     const page = TestBed.runInInjectionContext(() => new HistoryPage());

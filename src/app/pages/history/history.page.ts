@@ -61,7 +61,7 @@ export class HistoryPage implements OnInit, OnDestroy {
   private visit = 0;
   private rating = false;
   private readonly network = inject(NetworkService)
-    .connected()
+    .observe()
     .subscribe((connected) => this.statusConnection.set(connected ? 'ONLINE' : 'OFFLINE'));
 
   constructor() {

@@ -2,21 +2,14 @@ import { CommonModule } from '@angular/common';
 import { NgModule } from '@angular/core';
 import { FormsModule, ReactiveFormsModule } from '@angular/forms';
 import { Route, RouterModule, Routes, UrlSegment } from '@angular/router';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
 import { IonTabs } from '@ionic/angular/ion-tabs';
 import { TranslatePipe } from '@ngx-translate/core';
-import { OfflinePanel } from '../../components/offline-panel/offline-panel.component';
 import { ScreenHeaderComponent } from '../../components/screen-header/screen-header.component';
-import { UploadProgressOverlay } from '../../components/upload-progress-overlay/upload-progress-overlay.component';
+import { ScreenKitModule } from '../../components/screen-kit.module';
 import { MaterialModule } from '../../services/modules/material-module';
 import { AboutPage } from '../about/about.page';
 import { CategoryPage } from '../category/category.page';
@@ -80,17 +73,10 @@ const routes: Routes = [
     IonTabBar,
     IonTabButton,
     IonContent,
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonButton,
-    IonIcon,
-    IonTitle,
     IonSpinner,
     MaterialModule,
     ScreenHeaderComponent,
-    OfflinePanel,
-    UploadProgressOverlay,
+    ScreenKitModule,
     RatingDialog,
     CategorySlider,
     TranslatePipe,

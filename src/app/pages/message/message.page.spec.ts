@@ -70,7 +70,7 @@ describe('MessagePage: voice notes and uploads', () => {
         { provide: Location, useValue: { back: vi.fn() } },
         { provide: ActivatedRoute, useValue: { snapshot: { get paramMap() { return convertToParamMap(params); } } } },
         { provide: PageAddressService, useValue: new FakePageAddress() },
-        { provide: NetworkService, useValue: { connected: () => new Subject<boolean>() } },
+        { provide: NetworkService, useValue: { observe: () => new Subject<boolean>() } },
         { provide: KeyboardService, useValue: { hide: vi.fn(async () => undefined) } },
         { provide: LightboxService, useValue: { open: vi.fn(async () => undefined) } },
         { provide: ElementRef, useValue: new ElementRef(document.createElement('div')) },

@@ -107,7 +107,7 @@ export class MessagePage implements OnInit, AfterViewInit, OnDestroy {
     if (event.key === 'Enter' || event.keyCode === 13) this.enterCode(event);
   };
   private readonly network = inject(NetworkService)
-    .connected()
+    .observe()
     .subscribe((connected) => this.statusConnection.set(connected ? 'ONLINE' : 'OFFLINE'));
 
   constructor() {
