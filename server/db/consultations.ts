@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3';
+import { statement } from './statements.ts';
 import type { Lang } from './users.ts';
 import { localDateTime, NO_DEADLINE } from './time.ts';
 
@@ -36,8 +37,8 @@ export function insertTransaction(db: Database, fields: NewTransaction): Transac
     charge_id: null,
     ...fields,
   };
-  const id = db
-    .prepare(
+  const id = statement(
+    db,
       `INSERT INTO transactions (patient_id, doctor_id, service_type, service_price_cents, status, start, deadline, rating, charge_id)
        VALUES (@patient_id, @doctor_id, @service_type, @service_price_cents, @status, @start, @deadline, @rating, @charge_id)`,
     )
@@ -46,7 +47,7 @@ export function insertTransaction(db: Database, fields: NewTransaction): Transac
 }
 
 export function findTransaction(db: Database, id: number): TransactionRow | null {
-  return (db.prepare('SELECT * FROM transactions WHERE id = ?').get(id) as TransactionRow | undefined) ?? null;
+  return (statement(db, 'SELECT * FROM transactions WHERE id = ?').get(id) as TransactionRow | undefined) ?? null;
 }
 
 /** The consultation when the user is its patient or its doctor; null for anyone else or no such consultation. */
@@ -72,8 +73,8 @@ export interface HistoryRow extends TransactionRow {
 export function listConsultations(db: Database, userId: number, as: 'patient' | 'doctor'): HistoryRow[] {
   const own = as === 'patient' ? 't.patient_id' : 't.doctor_id';
   const other = as === 'patient' ? 't.doctor_id' : 't.patient_id';
-  return db
-    .prepare(
+  return statement(
+    db,
       `SELECT t.*, u.firstname AS other_firstname, u.lastname AS other_lastname, u.image AS other_image,
               u.nickname AS other_nickname, u.file_name AS other_file_name,
               (SELECT COUNT(*) FROM messages m
@@ -93,6 +94,7 @@ const PROFESSION_COLUMN: Readonly<Record<Lang, string>> = {
 export function professionsOfDoctors(db: Database, doctorIds: readonly number[], lang: Lang): Map<number, string[]> {
   const names = new Map<number, string[]>(doctorIds.map((id) => [id, []]));
   if (doctorIds.length === 0) return names;
+  // Not kept: its text changes with the number of doctors.
   const rows = db
     .prepare(
       `SELECT dp.user_id AS doctor, p.${PROFESSION_COLUMN[lang]} AS name
@@ -111,11 +113,11 @@ export function professionsOfDoctors(db: Database, doctorIds: readonly number[],
  */
 export function rateTransaction(db: Database, id: number, patientId: number, rating: number): boolean {
   return (
-    db.prepare("UPDATE transactions SET rating = ? WHERE id = ? AND patient_id = ? AND status = '2' AND rating IS NULL")
+    statement(db, "UPDATE transactions SET rating = ? WHERE id = ? AND patient_id = ? AND status = '2' AND rating IS NULL")
       .run(rating, id, patientId).changes === 1
   );
 }
 
 export function setTransactionStatus(db: Database, id: number, status: ConsultationStatus): void {
-  db.prepare('UPDATE transactions SET status = ? WHERE id = ?').run(status, id);
+  statement(db, 'UPDATE transactions SET status = ? WHERE id = ?').run(status, id);
 }

@@ -99,7 +99,7 @@ export async function chatRoutes(app: FastifyInstance): Promise<void> {
       const t = findConsultationOf(db, Number(request.body.transaction_id), user.id);
       if (!t || !isSelf(request, request.body.user_id) || request.body.user_type !== user.user_type) return FORBIDDEN;
       const page = messagesPage(db, t.id, Number(request.body.page), CHAT_PAGE_SIZE);
-      if (page.length > 0) markSeen(db, t.id, user.id, page[0].id);
+      if (page.length > 0) markSeen(db, t.id, otherParty(t, user.id), page[0].id);
       return { status: 'ok', messages: page.map((m) => record(user.id, m)) };
     },
   );
