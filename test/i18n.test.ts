@@ -22,7 +22,7 @@ const raw: Record<Lang, unknown> = {
 };
 const tables = raw as Record<Lang, Table>;
 
-const EXPECTED_COUNTS: Record<Lang, number> = { arm: 146, eng: 143, ger: 147, rus: 146 };
+const EXPECTED_COUNTS: Record<Lang, number> = { arm: 147, eng: 144, ger: 148, rus: 147 };
 
 const MISSING: Record<Lang, readonly string[]> = {
   arm: ['offers 3', 'medicalList'],
@@ -51,7 +51,7 @@ const SCREEN_KEYS: readonly string[] = [
   'changePassword', 'current password', 'requiredProf', 'requiredCountry', 'terms', 'termsfirst', 'logout', 'other 1',
   'offers', 'rated', 'day', 'hours', 'minute', 'type', 'download example', 'ThanksForApply', 'home',
   'history', 'new', 'symbol', 'off', 'on', 'confirm_registration', 'save and close',
-  'anamnezListNotChanges', 'oncePackage',
+  'anamnezListNotChanges', 'oncePackage', 'noMicrophone',
 ];
 
 // A representative set of the English texts, the odd blanks included.
@@ -143,8 +143,8 @@ describe('translation tables: shape', () => {
     });
   }
 
-  test('the four tables together hold 148 keys', () => {
-    assert.equal(unionOfKeys().size, 148);
+  test('the four tables together hold 149 keys', () => {
+    assert.equal(unionOfKeys().size, 149);
   });
 
   for (const lang of LANGS) {
@@ -165,8 +165,8 @@ describe('translation tables: shape', () => {
 });
 
 describe('translation tables: keys used by screens', () => {
-  test('the screens use 124 distinct keys', () => {
-    assert.equal(new Set(SCREEN_KEYS).size, 124);
+  test('the screens use 125 distinct keys', () => {
+    assert.equal(new Set(SCREEN_KEYS).size, 125);
   });
 
   for (const lang of LANGS) {

@@ -3,6 +3,7 @@ import { NgModule } from '@angular/core';
 import { FormsModule, ReactiveFormsModule } from '@angular/forms';
 import { Route, RouterModule, Routes, UrlSegment } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
 import { IonTabs } from '@ionic/angular/ion-tabs';
@@ -15,6 +16,8 @@ import { CategoryPage } from '../category/category.page';
 import { ContactPage } from '../contact/contact.page';
 import { DoctorwayPage } from '../doctorway/doctorway.page';
 import { HistoryPage } from '../history/history.page';
+import { RatingDialog } from '../history/rating-dialog.component';
+import { CategorySlider } from '../home/category-slider.component';
 import { HomePage } from '../home/home.page';
 import { InnerprofilePage } from '../innerprofile/innerprofile.page';
 import { MedicallistPage } from '../medicallist/medicallist.page';
@@ -70,9 +73,12 @@ const routes: Routes = [
     IonTabBar,
     IonTabButton,
     IonContent,
+    IonSpinner,
     MaterialModule,
     ScreenHeaderComponent,
     ScreenKitModule,
+    RatingDialog,
+    CategorySlider,
     TranslatePipe,
   ],
   exports: [TranslatePipe],
