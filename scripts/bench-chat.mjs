@@ -1,0 +1,360 @@
+// The chat with a long history, on the production build as `npm start` serves it:
+//
+//   - entering the chat of a consultation of 5,000 messages against one of 50: from the tap on the
+//     history card to the newest page drawn (median of the runs), on a phone-sized screen with a
+//     slowed-down CPU;
+//   - ten older pages of the long chat: time per page (the app's own wait before it asks included,
+//     then the request and the drawing apart), DOM size after them, message nodes re-created;
+//   - "T_Transactions/get_message" under 64 connections: p50 and p99.
+//
+// Consultations and messages are written straight into a temporary DATA_DIR; the browser is signed
+// in through the app's store, so no mailed code is needed.
+//
+//   npm run bench:chat      (BENCH_RUNS=5, BENCH_CPU=4, BENCH_SECONDS=10, BENCH_PORT=8331)
+
+import { spawn, spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import autocannon from 'autocannon';
+import { chromium } from 'playwright-core';
+import { findChromium } from './chromium.mjs';
+import { openDatabase } from '../server/db/index.ts';
+import { issueToken } from '../server/auth/session.ts';
+import { createChatFile, createMessage, createTransaction, createUser } from '../server/testing/fixtures.ts';
+
+const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const BUILD_INDEX = path.join(ROOT, 'dist/tulvex/browser/index.html');
+
+const RUNS = Number(process.env.BENCH_RUNS || 5);
+const CPU = Number(process.env.BENCH_CPU || 4);
+const SECONDS = Number(process.env.BENCH_SECONDS || 10);
+const PORT = Number(process.env.BENCH_PORT || 8331);
+const ORIGIN = `http://127.0.0.1:${PORT}`;
+
+const LONG = 5000;
+const SHORT = 50;
+const PAGE_SIZE = 20;
+const OLDER_PAGES = 10;
+/** Messages a day, so that pages carry date headings as a real chat does. */
+const PER_DAY = 10;
+/** Every so many messages a picture. */
+const PICTURE_EVERY = 10;
+/** The newest messages of the other party that are new at each entry. */
+const FRESH = 3;
+const CONNECTIONS = 64;
+const LOAD_TOKENS = 32;
+const WARM_UP_SECONDS = 2;
+const ENTRY_TARGET = 1.1;
+const P99_TARGET_MS = 10;
+const VIEWPORT = { width: 412, height: 823 };
+const WAIT_MS = 20_000;
+/** The chat watches the top this long after entry (CHAT_TIMINGS.topWatchStart), and a little more. */
+const TOP_WATCH_MS = 1500;
+
+// A 1x1 PNG.
+const PICTURE = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
+  'base64',
+);
+
+const median = (values) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+};
+const ms = (value) => `${value.toFixed(0)} ms`;
+const load = () => os.loadavg().map((n) => n.toFixed(1)).join(' ');
+
+function ensureBuild() {
+  if (fs.existsSync(BUILD_INDEX)) return;
+  console.log('No production build in dist/: building it.');
+  const build = spawnSync('npm', ['run', 'build'], { cwd: ROOT, stdio: 'inherit' });
+  if (build.status !== 0) throw new Error('npm run build failed');
+}
+
+async function startServer(dataDir) {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+    cwd: ROOT,
+    env: { ...process.env, PORT: String(PORT), BIND: '127.0.0.1', DATA_DIR: dataDir },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  await new Promise((resolve, reject) => {
+    child.once('exit', (code) => reject(new Error(`the server stopped (${code})`)));
+    child.stdout.on('data', (chunk) => String(chunk).includes('is running at') && resolve());
+  });
+  return child;
+}
+
+/** UTC "YYYY-MM-DD HH:MM:SS" of message `i` of `count`, PER_DAY a day, the newest now. */
+function sentAt(i, count) {
+  const step = (24 * 3600_000) / PER_DAY;
+  return new Date(Date.now() - (count - 1 - i) * step).toISOString().slice(0, 19).replace('T', ' ');
+}
+
+/** A consultation of `count` messages between the two, alternating, every PICTURE_EVERY-th a picture. */
+function seedChat(db, uploadsDir, patient, doctor, count) {
+  const t = createTransaction(db, { patient_id: patient.id, doctor_id: doctor.id });
+  let newest = null;
+  for (let i = 0; i < count; i++) {
+    const sender = i % 2 ? doctor.id : patient.id;
+    const m =
+      i % PICTURE_EVERY === PICTURE_EVERY - 1
+        ? createChatFile(db, uploadsDir, { transaction_id: t.id, sender_id: sender, type: 'image', extension: 'png', content: PICTURE })
+        : createMessage(db, { transaction_id: t.id, sender_id: sender, message: `Message ${i + 1} of the consultation, a line or two of text.` });
+    db.prepare('UPDATE messages SET created_at = ?, seen_by_receiver = 1 WHERE id = ?').run(sentAt(i, count), m.id);
+    newest = m.id;
+  }
+  return { id: t.id, count, newest };
+}
+
+function seed(db, uploadsDir) {
+  return db.transaction(() => {
+    const patient = createUser(db, { email: 'bench-patient@example.test', firstname: 'Ani', lastname: 'Patient' });
+    const doctor = createUser(db, { email: 'bench-doctor@example.test', user_type: 'doctor', firstname: 'Aram', lastname: 'Doctor' });
+    const chats = { short: seedChat(db, uploadsDir, patient, doctor, SHORT), long: seedChat(db, uploadsDir, patient, doctor, LONG) };
+    const browserToken = issueToken(db, patient.id);
+    const clients = Array.from({ length: LOAD_TOKENS }, () => [
+      { id: patient.id, type: 'patient', token: issueToken(db, patient.id) },
+      { id: doctor.id, type: 'doctor', token: issueToken(db, doctor.id) },
+    ]).flat();
+    return { patient, doctor, chats, browserToken, clients };
+  })();
+}
+
+/** The doctor's newest messages are new again, so that each entry marks some as seen, as a real one does. */
+function freshen(db, chat, doctorId) {
+  db.prepare(
+    `UPDATE messages SET seen_by_receiver = 0
+      WHERE id IN (SELECT id FROM messages WHERE transaction_id = ? AND sender_id = ? ORDER BY id DESC LIMIT ?)`,
+  ).run(chat.id, doctorId, FRESH);
+}
+
+// ---------------------------------------------------------------- browser
+
+async function signIn(page, world) {
+  const { patient, browserToken } = world;
+  const store = {
+    lang: 'eng',
+    app_first_enter: 'Fri Jan 01 2027',
+    token: browserToken,
+    open_all_pages: '0',
+    logged_user: { id: patient.id, user_type: 'patient', first_time: '0', firstname: patient.firstname, lastname: patient.lastname, email: patient.email },
+  };
+  await page.goto(`${ORIGIN}/assets/i18n/eng.json`);
+  await page.evaluate((entries) => {
+    localStorage.clear();
+    for (const [key, value] of Object.entries(entries)) localStorage.setItem(`CapacitorStorage.${key}`, JSON.stringify(value));
+  }, store);
+  await page.goto(`${ORIGIN}/`);
+  await page.waitForURL(/\/menu\/pages\/home$/, { timeout: WAIT_MS });
+  await page.locator('ion-tab-button[tab=history]').click();
+  await page.waitForURL(/\/menu\/pages\/history$/, { timeout: WAIT_MS });
+}
+
+/** Taps the chat's card on history; resolves to the time until the newest message is in the DOM and a frame drawn. */
+async function enter(page, chat) {
+  const card = page.locator(`[data-testid=history-card][data-transaction="${chat.id}"]:visible [data-testid=open-chat]`);
+  await card.waitFor({ timeout: WAIT_MS });
+  return page.evaluate(
+    ({ transaction, newest, timeout }) =>
+      new Promise((resolve, reject) => {
+        const button = [...document.querySelectorAll(`[data-testid=history-card][data-transaction="${transaction}"] [data-testid=open-chat]`)]
+          .find((b) => b.offsetParent !== null);
+        const selector = `app-message [data-testid=message][data-id="${newest}"]`;
+        const timer = setTimeout(() => reject(new Error(`no message ${newest} within ${timeout} ms`)), timeout);
+        const start = performance.now();
+        const observer = new MutationObserver(() => {
+          if (!document.querySelector(selector)) return;
+          observer.disconnect();
+          requestAnimationFrame(() => setTimeout(() => (clearTimeout(timer), resolve(performance.now() - start)), 0));
+        });
+        observer.observe(document.body, { childList: true, subtree: true });
+        button.click();
+      }),
+    { transaction: chat.id, newest: chat.newest, timeout: WAIT_MS },
+  );
+}
+
+/** Scrolls to the top `pages` times; per page the total, the request and the drawing after its reply. */
+function olderPages(page, pages) {
+  return page.evaluate(
+    async ({ pages, pageSize, timeout }) => {
+      const box = [...document.querySelectorAll('app-message [data-testid=chat-box]')].pop();
+      const count = () => box.querySelectorAll('[data-testid=message]').length;
+      const isMessage = (n) => n.nodeType === 1 && (n.matches('[data-testid=message]') || n.querySelector('[data-testid=message]'));
+      let recreated = 0;
+      const observer = new MutationObserver((records) => {
+        for (const r of records) for (const n of r.removedNodes) if (isMessage(n)) recreated++;
+      });
+      observer.observe(box, { childList: true, subtree: true });
+      performance.setResourceTimingBufferSize(10_000);
+      const drawn = () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+      const rows = [];
+      for (let i = 0; i < pages; i++) {
+        const before = count();
+        performance.clearResourceTimings();
+        const start = performance.now();
+        await new Promise((resolve, reject) => {
+          const timer = setTimeout(() => reject(new Error(`older page ${i + 1} did not come within ${timeout} ms`)), timeout);
+          const grown = new MutationObserver(() => {
+            if (count() < before + pageSize) return;
+            grown.disconnect();
+            clearTimeout(timer);
+            resolve();
+          });
+          grown.observe(box, { childList: true, subtree: true });
+          box.scrollTop = 0;
+          box.dispatchEvent(new Event('scroll'));
+        });
+        await drawn();
+        const end = performance.now();
+        const request = performance.getEntriesByType('resource').filter((e) => e.name.includes('get_message')).pop();
+        rows.push({ total: end - start, request: request.responseEnd - request.startTime, draw: end - request.responseEnd });
+      }
+      observer.disconnect();
+      return {
+        rows,
+        recreated,
+        messages: count(),
+        chatNodes: box.getElementsByTagName('*').length,
+        documentNodes: document.getElementsByTagName('*').length,
+      };
+    },
+    { pages, pageSize: PAGE_SIZE, timeout: WAIT_MS },
+  );
+}
+
+async function leave(page, chat) {
+  await page.locator('app-message [data-testid=chat-back]:visible').click();
+  await page.locator(`[data-testid=history-card][data-transaction="${chat.id}"]:visible`).waitFor({ timeout: WAIT_MS });
+}
+
+async function browserBench(db, world) {
+  const { executablePath } = await findChromium();
+  const browser = await chromium.launch({ executablePath });
+  try {
+    const context = await browser.newContext({ viewport: VIEWPORT });
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU });
+    await signIn(page, world);
+    // One unmeasured visit each: code chunks and the first-use costs are not the history's.
+    for (const chat of [world.chats.short, world.chats.long]) {
+      await enter(page, chat);
+      await leave(page, chat);
+    }
+    const entries = { short: [], long: [] };
+    const older = [];
+    for (let run = 0; run < RUNS; run++) {
+      const order = run % 2 ? ['long', 'short'] : ['short', 'long'];
+      for (const name of order) {
+        const chat = world.chats[name];
+        freshen(db, chat, world.doctor.id);
+        entries[name].push(await enter(page, chat));
+        if (name === 'long') {
+          await page.waitForTimeout(TOP_WATCH_MS);
+          older.push(await olderPages(page, OLDER_PAGES));
+        }
+        await leave(page, chat);
+      }
+    }
+    return { entries, older };
+  } finally {
+    await browser.close();
+  }
+}
+
+// ---------------------------------------------------------------- API under load
+
+async function apiLoad(chat, pages, seconds, clients) {
+  let next = 0;
+  const result = await autocannon({
+    url: `${ORIGIN}/api/T_Transactions/get_message`,
+    connections: CONNECTIONS,
+    duration: seconds,
+    requests: [
+      {
+        method: 'POST',
+        setupRequest(request) {
+          const n = next++;
+          const client = clients[n % clients.length];
+          const body = { transaction_id: chat.id, user_type: client.type, user_id: client.id, page: pages[n % pages.length] };
+          return { ...request, headers: { 'content-type': 'application/json', authorization: client.token }, body: JSON.stringify(body) };
+        },
+      },
+    ],
+    verifyBody: (text) => {
+      const reply = JSON.parse(text);
+      return reply.status === 'ok' && Array.isArray(reply.messages) && reply.messages.length > 0;
+    },
+  });
+  return { perSecond: result.requests.average, p50: result.latency.p50, p99: result.latency.p99, wrong: result.mismatches + result.non2xx + result.errors + result.timeouts };
+}
+
+async function apiBench(world) {
+  const older = Array.from({ length: OLDER_PAGES }, (_, i) => i + 1);
+  const cases = [
+    { name: `${SHORT} messages, newest page`, chat: world.chats.short, pages: [0] },
+    { name: `${LONG} messages, newest page`, chat: world.chats.long, pages: [0] },
+    { name: `${LONG} messages, pages 1-${OLDER_PAGES}`, chat: world.chats.long, pages: older },
+  ];
+  const rows = [];
+  for (const c of cases) {
+    await apiLoad(c.chat, c.pages, WARM_UP_SECONDS, world.clients);
+    rows.push({ name: c.name, ...(await apiLoad(c.chat, c.pages, SECONDS, world.clients)) });
+  }
+  return rows;
+}
+
+// ---------------------------------------------------------------- report
+
+function report({ entries, older }, api, loadBefore) {
+  const short = median(entries.short);
+  const long = median(entries.long);
+  const ratio = long / short;
+  const pages = older.flatMap((o) => o.rows);
+  const nth = (i) => median(older.map((o) => o.rows[i].draw));
+  const last = older[older.length - 1];
+  const verdict = (ok) => (ok ? 'met' : 'NOT met');
+  console.log(`\nChat bench: ${VIEWPORT.width}x${VIEWPORT.height}, CPU ${CPU}x slower, ${RUNS} runs (medians); load average ${loadBefore} at the start, ${load()} at the end`);
+  console.log(`  entering, newest page drawn   ${SHORT} messages ${ms(short)}   ${LONG} messages ${ms(long)}   ratio ${ratio.toFixed(2)}x (target <= ${ENTRY_TARGET}x: ${verdict(ratio <= ENTRY_TARGET)})`);
+  console.log(`    every run, ${SHORT}: ${entries.short.map(ms).join(', ')}`);
+  console.log(`    every run, ${LONG}: ${entries.long.map(ms).join(', ')}`);
+  console.log(
+    `  older page (${LONG}, ${OLDER_PAGES} a run)   ${ms(median(pages.map((p) => p.total)))} from the top reached (the chat's own wait included); ` +
+      `request ${ms(median(pages.map((p) => p.request)))}, drawing ${ms(median(pages.map((p) => p.draw)))} (1st page ${ms(nth(0))}, ${OLDER_PAGES}th ${ms(nth(OLDER_PAGES - 1))})`,
+  );
+  console.log(
+    `  after ${OLDER_PAGES} older pages            ${last.messages} messages, ${last.chatNodes} elements in the list, ${last.documentNodes} in the document; ` +
+      `message nodes re-created: ${older.reduce((n, o) => n + o.recreated, 0)}`,
+  );
+  console.log(`\n"T_Transactions/get_message", ${CONNECTIONS} connections, ${SECONDS} s each`);
+  for (const row of api) {
+    const wrong = row.wrong ? `, ${row.wrong} not as expected` : '';
+    console.log(`  ${row.name.padEnd(30)} ${row.perSecond.toFixed(0).padStart(6)} req/s   p50 ${row.p50} ms   p99 ${row.p99} ms${wrong}`);
+  }
+  const worst = Math.max(...api.filter((r) => r.name.startsWith(String(LONG))).map((r) => r.p99));
+  console.log(`  p99 with ${LONG} messages ${worst} ms (target <= ${P99_TARGET_MS} ms: ${verdict(worst <= P99_TARGET_MS)})`);
+}
+
+// ---------------------------------------------------------------- main
+
+ensureBuild();
+const loadBefore = load();
+const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'tulvex-bench-chat-'));
+const dataDir = path.join(tmp, 'data');
+const server = await startServer(dataDir);
+const db = openDatabase(path.join(dataDir, 'tulvex.sqlite'));
+try {
+  const world = seed(db, path.join(dataDir, 'uploads'));
+  const browser = await browserBench(db, world);
+  const api = await apiBench(world);
+  report(browser, api, loadBefore);
+} finally {
+  db.close();
+  server.kill('SIGTERM');
+  await new Promise((resolve) => server.once('exit', resolve));
+  fs.rmSync(tmp, { recursive: true, force: true });
+}
