@@ -1,5 +1,6 @@
 import { randomInt } from 'node:crypto';
 import type { Database } from 'better-sqlite3';
+import { statement } from './statements.ts';
 
 export type UserType = 'patient' | 'doctor';
 export type Lang = 'arm' | 'eng' | 'ger' | 'rus';
@@ -75,7 +76,7 @@ export function insertUser(db: Database, fields: NewUser): UserRow {
 }
 
 export function findUserById(db: Database, id: number): UserRow | null {
-  return (db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined) ?? null;
+  return (statement(db, 'SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined) ?? null;
 }
 
 export function findUserByEmail(db: Database, email: string): UserRow | null {
