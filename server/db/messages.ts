@@ -50,22 +50,33 @@ export function insertMessage(db: Database, fields: NewMessage): MessageRow {
   return statement(db, 'SELECT * FROM messages WHERE id = ?').get(id) as MessageRow;
 }
 
+/** What a page of the chat shows of a message. */
+export type PageMessage = Pick<MessageRow, 'id' | 'sender_id' | 'message' | 'type' | 'files' | 'files_ext' | 'created_at'>;
+
+type PageMessageColumns = [number, number, string, MessageKind | null, string | null, string | null, string];
+
+const PAGE = `SELECT id, sender_id, message, type, files, files_ext, created_at FROM messages
+  WHERE transaction_id = ? ORDER BY id DESC LIMIT ? OFFSET ?`;
+
 /** One page of a consultation's messages, newest first: page 0 the newest `size`, page 1 the ones before... */
-export function messagesPage(db: Database, transactionId: number, page: number, size: number): MessageRow[] {
-  return statement(db, 'SELECT * FROM messages WHERE transaction_id = ? ORDER BY id DESC LIMIT ? OFFSET ?')
-    .all(transactionId, size, page * size) as MessageRow[];
+export function messagesPage(db: Database, transactionId: number, page: number, size: number): PageMessage[] {
+  // Rows as arrays, made into objects here: the driver's own row objects cost twice as much.
+  const rows = statement(db, PAGE).raw(true).all(transactionId, size, page * size) as PageMessageColumns[];
+  return rows.map(([id, sender_id, message, type, files, files_ext, created_at]) => ({ id, sender_id, message, type, files, files_ext, created_at }));
 }
+
+const UNSEEN_UP_TO = 'transaction_id = ? AND sender_id = ? AND seen_by_receiver = 0 AND id <= ?';
+const ANY_UNSEEN = `SELECT 1 FROM messages WHERE ${UNSEEN_UP_TO} LIMIT 1`;
+const MARK_SEEN = `UPDATE messages SET seen_by_receiver = 1 WHERE ${UNSEEN_UP_TO}`;
 
 /**
  * The receiver has been shown the conversation up to message `upToId`: every message the other
- * party (`senderId`) sent in it until then counts as seen. Goes through the index of unseen messages.
+ * party (`senderId`) sent in it until then counts as seen. Goes through the index of unseen messages,
+ * and writes only when there is one: re-reading a conversation takes no write lock.
  */
 export function markSeen(db: Database, transactionId: number, senderId: number, upToId: number): void {
-  statement(
-    db,
-    `UPDATE messages SET seen_by_receiver = 1
-      WHERE transaction_id = ? AND sender_id = ? AND seen_by_receiver = 0 AND id <= ?`,
-  ).run(transactionId, senderId, upToId);
+  if (statement(db, ANY_UNSEEN).get(transactionId, senderId, upToId) === undefined) return;
+  statement(db, MARK_SEEN).run(transactionId, senderId, upToId);
 }
 
 /** A file message with this served path in a consultation of which the user is a party, or null. */

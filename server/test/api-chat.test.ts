@@ -3,6 +3,7 @@ process.env.TZ = 'Asia/Yerevan';
 
 import { test, before, after, describe } from 'node:test';
 import assert from 'node:assert/strict';
+import Database from 'better-sqlite3';
 import { startApp, postApi } from './helpers.ts';
 import type { TestContext } from './helpers.ts';
 import { createChatFile, createMessage, createTransaction, createUserWithToken } from '../testing/fixtures.ts';
@@ -126,6 +127,30 @@ describe('T_Transactions/get_message', () => {
     createMessage(db, { transaction_id: t.id, sender_id: doctor.user.id });
     await postApi(ctx.app, 'T_Transactions/get_message', asPatient({ transaction_id: t.id, page: 1 }), patient.token);
     assert.equal(await unreadFor(patient), 1, 'an older page does not mark a newer message');
+  });
+
+  test('re-reading a conversation with nothing new takes no write lock', async () => {
+    const db = ctx.app.db;
+    const t = createTransaction(db, { patient_id: patient.user.id, doctor_id: doctor.user.id });
+    createMessage(db, { transaction_id: t.id, sender_id: doctor.user.id, seen_by_receiver: 1 });
+    createMessage(db, { transaction_id: t.id, sender_id: patient.user.id, seen_by_receiver: 1 });
+    // another process (the clinic's tool, a second backend) in the middle of a write
+    const writer = new Database(dataPaths(ctx.settings).database);
+    const waited = db.pragma('busy_timeout', { simple: true });
+    db.pragma('busy_timeout = 0');
+    writer.exec('BEGIN IMMEDIATE');
+    try {
+      for (const who of [patient, doctor]) {
+        const body = { transaction_id: t.id, user_type: who.user.user_type, user_id: who.user.id, page: 0 };
+        const res = await postApi(ctx.app, 'T_Transactions/get_message', body, who.token);
+        assert.equal(res.json().status, 'ok', who.user.user_type);
+        assert.equal(res.json().messages.length, 2);
+      }
+    } finally {
+      writer.exec('ROLLBACK');
+      writer.close();
+      db.pragma(`busy_timeout = ${waited}`);
+    }
   });
 
   test('refused for a stranger, another user id or type, and for a bad page', async () => {
