@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { requireUser } from '../../auth/session.ts';
 import { findConsultationOf } from '../../db/consultations.ts';
 import { insertMessage, markSeen, messagesPage } from '../../db/messages.ts';
-import type { MessageKind, MessageRow } from '../../db/messages.ts';
+import type { MessageKind, PageMessage } from '../../db/messages.ts';
 import { localDateAndTime } from '../../db/time.ts';
 import { findUserById } from '../../db/users.ts';
 import type { UserType } from '../../db/users.ts';
@@ -55,6 +55,37 @@ const getMessageBody = {
   properties: { transaction_id: userIdSchema, user_type: userTypeSchema, user_id: userIdSchema, page: pageSchema },
 } as const;
 
+const nullableText = { type: ['string', 'null'] } as const;
+
+/* The reply's shape, so that a page is serialized by a compiled serializer rather than JSON.stringify. */
+const getMessageReply = {
+  200: {
+    type: 'object',
+    required: ['status'],
+    properties: {
+      status: { type: 'string' },
+      message: { type: 'string' },
+      messages: {
+        type: 'array',
+        items: {
+          type: 'object',
+          required: ['id', 'sender', 'message', 'type', 'files', 'files_ext', 'date', 'time'],
+          properties: {
+            id: { type: 'integer' },
+            sender: { type: 'integer' },
+            message: { type: 'string' },
+            type: nullableText,
+            files: nullableText,
+            files_ext: nullableText,
+            date: { type: 'string' },
+            time: { type: 'string' },
+          },
+        },
+      },
+    },
+  },
+} as const;
+
 const sendMessageBody = {
   type: 'object',
   required: ['message', 'transaction_id', 'doctor_id', 'patient_id', 'user_type'],
@@ -70,7 +101,7 @@ const sendMessageBody = {
 export async function chatRoutes(app: FastifyInstance): Promise<void> {
   const db = app.db;
 
-  const record = (viewerId: number, m: MessageRow): MessageRecord => {
+  const record = (viewerId: number, m: PageMessage): MessageRecord => {
     const files = m.files === null ? null : replyUploadPath(db, app.uploadSigner, viewerId, 'downloads', chatFileName(m.files) ?? '');
     return { id: m.id, sender: m.sender_id, message: m.message, type: m.type, files, files_ext: m.files_ext, ...localDateAndTime(m.created_at) };
   };
@@ -93,7 +124,7 @@ export async function chatRoutes(app: FastifyInstance): Promise<void> {
    */
   app.post<{ Body: { transaction_id: Id; user_type: UserType; user_id: Id; page: number | string } }>(
     '/T_Transactions/get_message',
-    { onRequest: requireUser, schema: { body: getMessageBody } },
+    { onRequest: requireUser, schema: { body: getMessageBody, response: getMessageReply } },
     async (request) => {
       const user = request.user!;
       const t = findConsultationOf(db, Number(request.body.transaction_id), user.id);
