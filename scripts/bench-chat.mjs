@@ -182,7 +182,9 @@ function olderPages(page, pages) {
   return page.evaluate(
     async ({ pages, pageSize, timeout }) => {
       const box = [...document.querySelectorAll('app-message [data-testid=chat-box]')].pop();
-      const count = () => box.querySelectorAll('[data-testid=message]').length;
+      // A live list: counting it in every mutation callback stays cheap, so the bench does not slow the drawing.
+      const list = box.getElementsByClassName('message');
+      const count = () => list.length;
       const isMessage = (n) => n.nodeType === 1 && (n.matches('[data-testid=message]') || n.querySelector('[data-testid=message]'));
       let recreated = 0;
       const observer = new MutationObserver((records) => {
@@ -268,8 +270,21 @@ async function browserBench(db, world) {
 
 // ---------------------------------------------------------------- API under load
 
-async function apiLoad(chat, pages, seconds, clients) {
+const CLOCK_TICKS = Number(spawnSync('getconf', ['CLK_TCK'], { encoding: 'utf8' }).stdout) || 100;
+
+/** CPU seconds a process has used (Linux), or NaN: steadier than latency on a shared machine. */
+function cpuSeconds(pid) {
+  try {
+    const fields = fs.readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1].split(' ');
+    return (Number(fields[11]) + Number(fields[12])) / CLOCK_TICKS;
+  } catch {
+    return NaN;
+  }
+}
+
+async function apiLoad(serverPid, chat, pages, seconds, clients) {
   let next = 0;
+  const cpuBefore = cpuSeconds(serverPid);
   const result = await autocannon({
     url: `${ORIGIN}/api/T_Transactions/get_message`,
     connections: CONNECTIONS,
@@ -290,10 +305,17 @@ async function apiLoad(chat, pages, seconds, clients) {
       return reply.status === 'ok' && Array.isArray(reply.messages) && reply.messages.length > 0;
     },
   });
-  return { perSecond: result.requests.average, p50: result.latency.p50, p99: result.latency.p99, wrong: result.mismatches + result.non2xx + result.errors + result.timeouts };
+  const cpuPerRequest = ((cpuSeconds(serverPid) - cpuBefore) / result.requests.total) * 1e6;
+  return {
+    perSecond: result.requests.average,
+    p50: result.latency.p50,
+    p99: result.latency.p99,
+    cpuPerRequest,
+    wrong: result.mismatches + result.non2xx + result.errors + result.timeouts,
+  };
 }
 
-async function apiBench(world) {
+async function apiBench(serverPid, world) {
   const older = Array.from({ length: OLDER_PAGES }, (_, i) => i + 1);
   const cases = [
     { name: `${SHORT} messages, newest page`, chat: world.chats.short, pages: [0] },
@@ -302,8 +324,8 @@ async function apiBench(world) {
   ];
   const rows = [];
   for (const c of cases) {
-    await apiLoad(c.chat, c.pages, WARM_UP_SECONDS, world.clients);
-    rows.push({ name: c.name, ...(await apiLoad(c.chat, c.pages, SECONDS, world.clients)) });
+    await apiLoad(serverPid, c.chat, c.pages, WARM_UP_SECONDS, world.clients);
+    rows.push({ name: c.name, ...(await apiLoad(serverPid, c.chat, c.pages, SECONDS, world.clients)) });
   }
   return rows;
 }
@@ -333,7 +355,8 @@ function report({ entries, older }, api, loadBefore) {
   console.log(`\n"T_Transactions/get_message", ${CONNECTIONS} connections, ${SECONDS} s each`);
   for (const row of api) {
     const wrong = row.wrong ? `, ${row.wrong} not as expected` : '';
-    console.log(`  ${row.name.padEnd(30)} ${row.perSecond.toFixed(0).padStart(6)} req/s   p50 ${row.p50} ms   p99 ${row.p99} ms${wrong}`);
+    const cpu = Number.isNaN(row.cpuPerRequest) ? '' : `   server CPU ${row.cpuPerRequest.toFixed(0)} µs a request`;
+    console.log(`  ${row.name.padEnd(30)} ${row.perSecond.toFixed(0).padStart(6)} req/s   p50 ${row.p50} ms   p99 ${row.p99} ms${cpu}${wrong}`);
   }
   const worst = Math.max(...api.filter((r) => r.name.startsWith(String(LONG))).map((r) => r.p99));
   console.log(`  p99 with ${LONG} messages ${worst} ms (target <= ${P99_TARGET_MS} ms: ${verdict(worst <= P99_TARGET_MS)})`);
@@ -350,7 +373,7 @@ const db = openDatabase(path.join(dataDir, 'tulvex.sqlite'));
 try {
   const world = seed(db, path.join(dataDir, 'uploads'));
   const browser = await browserBench(db, world);
-  const api = await apiBench(world);
+  const api = await apiBench(server.pid, world);
   report(browser, api, loadBefore);
 } finally {
   db.close();
