@@ -5,12 +5,13 @@
 //     slowed-down CPU;
 //   - ten older pages of the long chat: time per page (the app's own wait before it asks included,
 //     then the request and the drawing apart), DOM size after them, message nodes re-created;
-//   - "T_Transactions/get_message" under 64 connections: p50 and p99.
+//   - "T_Transactions/get_message" under 64 connections: p50, p99 and the server's CPU per request,
+//     also with the compression a browser asks for.
 //
 // Consultations and messages are written straight into a temporary DATA_DIR; the browser is signed
 // in through the app's store, so no mailed code is needed.
 //
-//   npm run bench:chat      (BENCH_RUNS=5, BENCH_CPU=4, BENCH_SECONDS=10, BENCH_PORT=8331)
+//   npm run bench:chat      (BENCH_RUNS=7, BENCH_CPU=4, BENCH_SECONDS=10, BENCH_PORT=8331)
 
 import { spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
@@ -27,7 +28,7 @@ import { createChatFile, createMessage, createTransaction, createUser } from '..
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const BUILD_INDEX = path.join(ROOT, 'dist/tulvex/browser/index.html');
 
-const RUNS = Number(process.env.BENCH_RUNS || 5);
+const RUNS = Number(process.env.BENCH_RUNS || 7);
 const CPU = Number(process.env.BENCH_CPU || 4);
 const SECONDS = Number(process.env.BENCH_SECONDS || 10);
 const PORT = Number(process.env.BENCH_PORT || 8331);
@@ -44,6 +45,8 @@ const PICTURE_EVERY = 10;
 /** The newest messages of the other party that are new at each entry. */
 const FRESH = 3;
 const CONNECTIONS = 64;
+/** What Chromium asks for: the app's real clients get compressed replies. */
+const BROWSER_ENCODINGS = 'gzip, deflate, br, zstd';
 const LOAD_TOKENS = 32;
 const WARM_UP_SECONDS = 2;
 const ENTRY_TARGET = 1.1;
@@ -98,13 +101,14 @@ function seedChat(db, uploadsDir, patient, doctor, count) {
   const t = createTransaction(db, { patient_id: patient.id, doctor_id: doctor.id });
   let newest = null;
   for (let i = 0; i < count; i++) {
-    const sender = i % 2 ? doctor.id : patient.id;
-    const m =
-      i % PICTURE_EVERY === PICTURE_EVERY - 1
-        ? createChatFile(db, uploadsDir, { transaction_id: t.id, sender_id: sender, type: 'image', extension: 'png', content: PICTURE })
-        : createMessage(db, { transaction_id: t.id, sender_id: sender, message: `Message ${i + 1} of the consultation, a line or two of text.` });
-    db.prepare('UPDATE messages SET created_at = ?, seen_by_receiver = 1 WHERE id = ?').run(sentAt(i, count), m.id);
-    newest = m.id;
+    const fields = { transaction_id: t.id, sender_id: i % 2 ? doctor.id : patient.id };
+    if (i % PICTURE_EVERY === PICTURE_EVERY - 1) {
+      newest = createChatFile(db, uploadsDir, { ...fields, type: 'image', extension: 'png', content: PICTURE }).id;
+      db.prepare('UPDATE messages SET created_at = ?, seen_by_receiver = 1 WHERE id = ?').run(sentAt(i, count), newest);
+    } else {
+      const message = `Message ${i + 1} of the consultation, a line or two of text.`;
+      newest = createMessage(db, { ...fields, message, created_at: sentAt(i, count), seen_by_receiver: 1 }).id;
+    }
   }
   return { id: t.id, count, newest };
 }
@@ -282,28 +286,26 @@ function cpuSeconds(pid) {
   }
 }
 
-async function apiLoad(serverPid, chat, pages, seconds, clients) {
+/** The body of request `n` of a case: the clients and the pages taken in turn. */
+function loadRequest(c, clients, n) {
+  const client = clients[n % clients.length];
+  const body = { transaction_id: c.chat.id, user_type: client.type, user_id: client.id, page: c.pages[n % c.pages.length] };
+  const headers = { 'content-type': 'application/json', authorization: client.token, ...(c.compressed ? { 'accept-encoding': BROWSER_ENCODINGS } : {}) };
+  return { headers, body: JSON.stringify(body) };
+}
+
+const isFullPage = (reply) => reply.status === 'ok' && Array.isArray(reply.messages) && reply.messages.length === PAGE_SIZE;
+
+async function apiLoad(serverPid, c, seconds, clients) {
   let next = 0;
   const cpuBefore = cpuSeconds(serverPid);
   const result = await autocannon({
     url: `${ORIGIN}/api/T_Transactions/get_message`,
     connections: CONNECTIONS,
     duration: seconds,
-    requests: [
-      {
-        method: 'POST',
-        setupRequest(request) {
-          const n = next++;
-          const client = clients[n % clients.length];
-          const body = { transaction_id: chat.id, user_type: client.type, user_id: client.id, page: pages[n % pages.length] };
-          return { ...request, headers: { 'content-type': 'application/json', authorization: client.token }, body: JSON.stringify(body) };
-        },
-      },
-    ],
-    verifyBody: (text) => {
-      const reply = JSON.parse(text);
-      return reply.status === 'ok' && Array.isArray(reply.messages) && reply.messages.length > 0;
-    },
+    requests: [{ method: 'POST', setupRequest: (request) => ({ ...request, ...loadRequest(c, clients, next++) }) }],
+    // A compressed body cannot be read here: its case is checked once through fetch instead.
+    ...(c.compressed ? {} : { verifyBody: (text) => isFullPage(JSON.parse(text)) }),
   });
   const cpuPerRequest = ((cpuSeconds(serverPid) - cpuBefore) / result.requests.total) * 1e6;
   return {
@@ -321,18 +323,22 @@ async function apiBench(serverPid, world) {
     { name: `${SHORT} messages, newest page`, chat: world.chats.short, pages: [0] },
     { name: `${LONG} messages, newest page`, chat: world.chats.long, pages: [0] },
     { name: `${LONG} messages, pages 1-${OLDER_PAGES}`, chat: world.chats.long, pages: older },
+    { name: `${LONG} messages, newest, compressed`, chat: world.chats.long, pages: [0], compressed: true },
   ];
   const rows = [];
   for (const c of cases) {
-    await apiLoad(serverPid, c.chat, c.pages, WARM_UP_SECONDS, world.clients);
-    rows.push({ name: c.name, ...(await apiLoad(serverPid, c.chat, c.pages, SECONDS, world.clients)) });
+    const { headers, body } = loadRequest(c, world.clients, 0);
+    const reply = await fetch(`${ORIGIN}/api/T_Transactions/get_message`, { method: 'POST', headers, body });
+    if (!isFullPage(await reply.json())) throw new Error(`${c.name}: not a page of ${PAGE_SIZE} messages`);
+    await apiLoad(serverPid, c, WARM_UP_SECONDS, world.clients);
+    rows.push({ ...c, ...(await apiLoad(serverPid, c, SECONDS, world.clients)) });
   }
   return rows;
 }
 
 // ---------------------------------------------------------------- report
 
-function report({ entries, older }, api, loadBefore) {
+function report(world, { entries, older }, api, loadBefore) {
   const short = median(entries.short);
   const long = median(entries.long);
   const ratio = long / short;
@@ -356,10 +362,15 @@ function report({ entries, older }, api, loadBefore) {
   for (const row of api) {
     const wrong = row.wrong ? `, ${row.wrong} not as expected` : '';
     const cpu = Number.isNaN(row.cpuPerRequest) ? '' : `   server CPU ${row.cpuPerRequest.toFixed(0)} µs a request`;
-    console.log(`  ${row.name.padEnd(30)} ${row.perSecond.toFixed(0).padStart(6)} req/s   p50 ${row.p50} ms   p99 ${row.p99} ms${cpu}${wrong}`);
+    console.log(`  ${row.name.padEnd(36)} ${row.perSecond.toFixed(0).padStart(6)} req/s   p50 ${row.p50} ms   p99 ${row.p99} ms${cpu}${wrong}`);
   }
-  const worst = Math.max(...api.filter((r) => r.name.startsWith(String(LONG))).map((r) => r.p99));
-  console.log(`  p99 with ${LONG} messages ${worst} ms (target <= ${P99_TARGET_MS} ms: ${verdict(worst <= P99_TARGET_MS)})`);
+  const ofLong = api.filter((r) => r.chat === world.chats.long);
+  const worst = (rows) => Math.max(...rows.map((r) => r.p99));
+  const plain = worst(ofLong.filter((r) => !r.compressed));
+  console.log(
+    `  p99 with ${LONG} messages ${plain} ms, compressed ${worst(ofLong.filter((r) => r.compressed))} ms ` +
+      `(target <= ${P99_TARGET_MS} ms: ${verdict(plain <= P99_TARGET_MS)})`,
+  );
 }
 
 // ---------------------------------------------------------------- main
@@ -374,7 +385,7 @@ try {
   const world = seed(db, path.join(dataDir, 'uploads'));
   const browser = await browserBench(db, world);
   const api = await apiBench(server.pid, world);
-  report(browser, api, loadBefore);
+  report(world, browser, api, loadBefore);
 } finally {
   db.close();
   server.kill('SIGTERM');
