@@ -22,7 +22,7 @@ const raw: Record<Lang, unknown> = {
 };
 const tables = raw as Record<Lang, Table>;
 
-const EXPECTED_COUNTS: Record<Lang, number> = { arm: 145, eng: 142, ger: 146, rus: 145 };
+const EXPECTED_COUNTS: Record<Lang, number> = { arm: 146, eng: 143, ger: 147, rus: 146 };
 
 const MISSING: Record<Lang, readonly string[]> = {
   arm: ['offers 3', 'medicalList'],
@@ -48,7 +48,7 @@ const SCREEN_KEYS: readonly string[] = [
   'MedicalListWait', 'SecondAccept', 'creatMedicalList', 'confirmMedicalList', 'editData',
   'awiatToDownload', 'WaitMedicalList', 'fileaccept', 'TimeEnd', 'error', 'fileErroe',
   'fileuploaded', 'settings', 'personalData', 'changeLang', 'gender', 'nickname', 'confirmChanges',
-  'changePassword', 'requiredProf', 'requiredCountry', 'terms', 'termsfirst', 'logout', 'other 1',
+  'changePassword', 'current password', 'requiredProf', 'requiredCountry', 'terms', 'termsfirst', 'logout', 'other 1',
   'offers', 'rated', 'day', 'hours', 'minute', 'type', 'download example', 'ThanksForApply', 'home',
   'history', 'new', 'symbol', 'off', 'on', 'confirm_registration', 'save and close',
   'anamnezListNotChanges', 'oncePackage',
@@ -143,8 +143,8 @@ describe('translation tables: shape', () => {
     });
   }
 
-  test('the four tables together hold 147 keys', () => {
-    assert.equal(unionOfKeys().size, 147);
+  test('the four tables together hold 148 keys', () => {
+    assert.equal(unionOfKeys().size, 148);
   });
 
   for (const lang of LANGS) {
@@ -165,8 +165,8 @@ describe('translation tables: shape', () => {
 });
 
 describe('translation tables: keys used by screens', () => {
-  test('the screens use 123 distinct keys', () => {
-    assert.equal(new Set(SCREEN_KEYS).size, 123);
+  test('the screens use 124 distinct keys', () => {
+    assert.equal(new Set(SCREEN_KEYS).size, 124);
   });
 
   for (const lang of LANGS) {

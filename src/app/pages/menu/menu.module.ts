@@ -8,6 +8,7 @@ import { IonTabButton } from '@ionic/angular/ion-tab-button';
 import { IonTabs } from '@ionic/angular/ion-tabs';
 import { TranslatePipe } from '@ngx-translate/core';
 import { ScreenHeaderComponent } from '../../components/screen-header/screen-header.component';
+import { ScreenKitModule } from '../../components/screen-kit.module';
 import { MaterialModule } from '../../services/modules/material-module';
 import { AboutPage } from '../about/about.page';
 import { CategoryPage } from '../category/category.page';
@@ -71,6 +72,7 @@ const routes: Routes = [
     IonContent,
     MaterialModule,
     ScreenHeaderComponent,
+    ScreenKitModule,
     TranslatePipe,
   ],
   exports: [TranslatePipe],
