@@ -61,6 +61,8 @@ const HEAVY = [
   { family: 'microphone recorder', words: ['recorder', 'recordrtc', 'wav'] },
   { family: 'lightbox', words: ['lightbox', 'glightbox', 'photoswipe', 'fancybox'] },
   { family: 'Angular Material', exact: ['@angular/material'] },
+  // Forms come with the screens that have them, never with the initial bundle.
+  { family: 'forms', exact: ['@angular/forms'] },
 ];
 
 const CONTENT_TYPES = {
