@@ -3,10 +3,21 @@ import { NgModule } from '@angular/core';
 import { FormsModule, ReactiveFormsModule } from '@angular/forms';
 import { Route, RouterModule, Routes, UrlSegment } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
+import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
 import { IonTabs } from '@ionic/angular/ion-tabs';
 import { TranslatePipe } from '@ngx-translate/core';
+import { BackHeaderComponent } from '../../components/back-header/back-header.component';
+import { HtmlAlertComponent } from '../../components/html-alert/html-alert.component';
+import { OfflinePanelComponent } from '../../components/offline-panel/offline-panel.component';
+import { RatingStarsComponent } from '../../components/rating-stars/rating-stars.component';
 import { ScreenHeaderComponent } from '../../components/screen-header/screen-header.component';
 import { MaterialModule } from '../../services/modules/material-module';
 import { AboutPage } from '../about/about.page';
@@ -16,6 +27,7 @@ import { DoctorwayPage } from '../doctorway/doctorway.page';
 import { HistoryPage } from '../history/history.page';
 import { HomePage } from '../home/home.page';
 import { InnerprofilePage } from '../innerprofile/innerprofile.page';
+import { PaymentDialog } from '../innerprofile/payment-dialog/payment-dialog.component';
 import { MedicallistPage } from '../medicallist/medicallist.page';
 import { MessagePage } from '../message/message.page';
 import { SettingsPage } from '../settings/settings.page';
@@ -69,8 +81,20 @@ const routes: Routes = [
     IonTabBar,
     IonTabButton,
     IonContent,
+    IonIcon,
+    IonInfiniteScroll,
+    IonInfiniteScrollContent,
+    IonItem,
+    IonLabel,
+    IonList,
+    IonSpinner,
     MaterialModule,
     ScreenHeaderComponent,
+    BackHeaderComponent,
+    HtmlAlertComponent,
+    OfflinePanelComponent,
+    PaymentDialog,
+    RatingStarsComponent,
     TranslatePipe,
   ],
   exports: [TranslatePipe],
