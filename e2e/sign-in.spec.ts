@@ -147,7 +147,7 @@ test.describe('registration and sign-in', () => {
     await signInByHand(page, 'patient', email, PASSWORD);
     await expect(page.locator('ion-toast')).toContainText('Wrong e-mail address, password or account type.');
     const codesNow = codeMails(email).length;
-    await page.locator('ion-toast').evaluate((t) => (t as HTMLIonToastElement).dismiss());
+    await page.locator('ion-toast').evaluate((t) => (t as HTMLElement & { dismiss(): Promise<boolean> }).dismiss());
     await signInByHand(page, 'patient', email, newPassword);
     await typeCodeAndConfirm(page, await codeFor(email, codesNow));
     await expect(page).toHaveURL(/\/menu\/pages\/(home|settings)$/);

@@ -16,7 +16,11 @@ import { usersRoutes } from './routes/T_Users.ts';
 import { pagesRoutes } from './routes/T_Pages.ts';
 import { transactionsRoutes } from './routes/T_Transactions.ts';
 import { createMailer } from './mail/mailer.ts';
+import { securityHeaders } from './http/security-headers.ts';
 import type { Mailer } from './mail/mailer.ts';
+import { localPaymentProvider } from './payments/provider.ts';
+import type { PaymentProvider } from './payments/provider.ts';
+import { paymentsRoutes } from './routes/payments.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -25,6 +29,8 @@ declare module 'fastify' {
     mailer: Mailer;
     /** Signs the addresses of private uploads that replies carry. */
     uploadSigner: UploadSigner;
+    /** The card-payment service that charges package tokens. */
+    payments: PaymentProvider;
   }
 }
 
@@ -35,6 +41,8 @@ export interface BuildOptions {
   logger?: FastifyServerOptions['logger'];
   /** Outgoing mail; when absent, SMTP_URL or the outbox under DATA_DIR (tests may give a failing one). */
   mailer?: Mailer;
+  /** Makes the card-payment service; when absent, the local one with its test cards. */
+  payments?: (db: Database) => PaymentProvider;
 }
 
 /**
@@ -74,6 +82,15 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   const app = Fastify({
     logger: options.logger ?? false,
     bodyLimit: settings.bodyLimit,
+    trustProxy: settings.trustProxy === false ? false : [...settings.trustProxy],
+    requestTimeout: settings.requestTimeoutMs,
+    keepAliveTimeout: settings.keepAliveTimeoutMs,
+    connectionTimeout: settings.connectionTimeoutMs,
+    http: {
+      headersTimeout: settings.headersTimeoutMs,
+      // Node checks both timeouts on this interval (30 s by default, longer than a short timeout).
+      connectionsCheckingInterval: Math.max(50, Math.min(1000, Math.floor(settings.headersTimeoutMs / 2))),
+    },
     return503OnClosing: true,
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
     frameworkErrors: (_error, _request, reply) => {
@@ -86,15 +103,19 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   app.decorate('mailer', mailer);
   if (!options.mailer) app.addHook('onClose', async () => mailer.close());
   app.decorate('uploadSigner', uploadSigner);
+  app.decorate('payments', (options.payments ?? localPaymentProvider)(db));
   app.decorateRequest('user', null);
   if (ownsDb) app.addHook('onClose', async () => db.close());
 
   // JSON is the only body type of the API routes (multipart routes add their own parser).
   app.removeContentTypeParser('text/plain');
   app.setErrorHandler(handleError);
-  app.addHook('onSend', async (_request, reply) => {
+  const headersFor = securityHeaders(settings);
+  app.addHook('onSend', async (request, reply) => {
     reply.header('X-Content-Type-Options', 'nosniff');
+    for (const [name, value] of headersFor(request.url, reply)) reply.header(name, value);
   });
+  app.server.maxConnections = settings.maxConnections;
 
   const api = settings.apiPrefix.replace(/\/$/, '');
   await app.register(
@@ -104,6 +125,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
       await scope.register(usersRoutes);
       await scope.register(pagesRoutes);
       await scope.register(transactionsRoutes);
+      await scope.register(paymentsRoutes);
       // Every other address under the prefix, any method: 404 before any body is read.
       scope.all('/*', { onRequest: async (_request, reply) => sendApiNotFound(reply) }, async () => undefined);
     },
@@ -121,4 +143,21 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
 
   await app.ready();
   return app;
+}
+
+
+/**
+ * Stops accepting connections, lets requests in flight finish for `graceMs`, then cuts every
+ * connection still open (a stalled client would otherwise hold the close for good).
+ */
+export async function closeGracefully(app: FastifyInstance, graceMs: number): Promise<void> {
+  // A connection whose request was answered would otherwise idle on until its keep-alive ends.
+  const sweep = setInterval(() => app.server.closeIdleConnections(), 100);
+  const cut = setTimeout(() => app.server.closeAllConnections(), graceMs);
+  try {
+    await app.close();
+  } finally {
+    clearInterval(sweep);
+    clearTimeout(cut);
+  }
 }

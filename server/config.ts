@@ -1,3 +1,4 @@
+import net from 'node:net';
 import path from 'node:path';
 
 /** Settings of the local backend, all taken from environment variables with defaults. */
@@ -27,6 +28,25 @@ export interface Settings {
   readonly demoPassword: string;
   /** Level of the server log (LOG_LEVEL, default warn: the console shows the start line and problems). */
   readonly logLevel: LogLevel;
+  /** Most time to receive a whole request, body included (REQUEST_TIMEOUT_MS, default 300 s: UPLOAD_LIMIT at 750 kbit/s). */
+  readonly requestTimeoutMs: number;
+  /** Most time to receive a request's headers (HEADERS_TIMEOUT_MS, default 10 s); not above the request timeout. */
+  readonly headersTimeoutMs: number;
+  /** Idle time after a reply before a keep-alive connection is closed (KEEP_ALIVE_TIMEOUT_MS, default 5 s). */
+  readonly keepAliveTimeoutMs: number;
+  /** Time a socket may stay silent, in either direction, before it is closed (CONNECTION_TIMEOUT_MS, default 60 s). */
+  readonly connectionTimeoutMs: number;
+  /** Open connections at most; more are dropped on arrival (MAX_CONNECTIONS, default 1000). */
+  readonly maxConnections: number;
+  /** After SIGTERM/SIGINT, time given to requests in flight before every connection is cut (SHUTDOWN_GRACE_MS, default 5 s). */
+  readonly shutdownGraceMs: number;
+  /**
+   * Proxies whose X-Forwarded-For is believed (TRUST_PROXY, default off): false, or addresses and
+   * CIDR ranges (and proxy-addr's names loopback, linklocal, uniquelocal).
+   */
+  readonly trustProxy: false | readonly string[];
+  /** Outside origins the start page may load scripts, frames, images and media from and connect to (CSP_EXTRA_HOSTS). */
+  readonly cspExtraHosts: readonly string[];
   /** Largest multipart request in bytes, every part counted (UPLOAD_LIMIT, default 25 MiB). */
   readonly uploadLimit: number;
   /** Seconds a signed upload address stays valid at least (UPLOAD_URL_TTL, default 6 hours). */
@@ -52,6 +72,14 @@ const DEFAULTS = {
   BODY_LIMIT: String(1024 * 1024),
   LOG_LEVEL: 'warn',
   MAIL_FROM: 'Tulvex <no-reply@tulvex.localhost>',
+  REQUEST_TIMEOUT_MS: '300000',
+  HEADERS_TIMEOUT_MS: '10000',
+  KEEP_ALIVE_TIMEOUT_MS: '5000',
+  CONNECTION_TIMEOUT_MS: '60000',
+  MAX_CONNECTIONS: '1000',
+  SHUTDOWN_GRACE_MS: '5000',
+  TRUST_PROXY: 'off',
+  CSP_EXTRA_HOSTS: '',
   UPLOAD_LIMIT: String(25 * 1024 * 1024),
   UPLOAD_URL_TTL: String(6 * 3600),
 } as const;
@@ -67,6 +95,48 @@ function integer(env: Env, name: keyof typeof DEFAULTS, min: number, max: number
   const n = Number(text);
   if (n < min || n > max) throw new SettingsError(`${name} must be between ${min} and ${max}, got ${n}`);
   return n;
+}
+
+function list(env: Env, name: keyof typeof DEFAULTS): string[] {
+  return value(env, name).split(',').map((item) => item.trim()).filter(Boolean);
+}
+
+const PROXY_NAMES = ['loopback', 'linklocal', 'uniquelocal'];
+
+function isAddressOrRange(text: string): boolean {
+  if (PROXY_NAMES.includes(text)) return true;
+  const [address, bits, ...rest] = text.split('/');
+  const family = net.isIP(address);
+  if (!family || rest.length > 0) return false;
+  if (bits === undefined) return true;
+  return /^\d{1,3}$/.test(bits) && Number(bits) <= (family === 4 ? 32 : 128);
+}
+
+/**
+ * Off, or the proxies' addresses. A hop count is refused (Fastify ignores one: it cannot tell a
+ * proxy from a direct client), and so is "true": the client writes the left-most entry.
+ */
+function trustProxy(env: Env): Settings['trustProxy'] {
+  const text = value(env, 'TRUST_PROXY').toLowerCase();
+  if (['off', 'false', 'no', '0'].includes(text)) return false;
+  const entries = list(env, 'TRUST_PROXY');
+  const bad = entries.find((entry) => !isAddressOrRange(entry));
+  if (bad !== undefined) {
+    throw new SettingsError(`TRUST_PROXY must be off or the proxies' addresses / CIDR ranges, got "${bad}"`);
+  }
+  return Object.freeze(entries);
+}
+
+/** Origins only (scheme, host, optional port): a bare scheme, a path or a quote would widen or break the policy. */
+const CSP_HOST = /^(https|wss):\/\/(\*\.)?[a-z0-9-]+(\.[a-z0-9-]+)*(:\d{1,5})?$/i;
+
+function cspExtraHosts(env: Env): readonly string[] {
+  const hosts = list(env, 'CSP_EXTRA_HOSTS');
+  const bad = hosts.find((host) => !CSP_HOST.test(host));
+  if (bad !== undefined) {
+    throw new SettingsError(`CSP_EXTRA_HOSTS must list https:// or wss:// origins without a path, got "${bad}"`);
+  }
+  return Object.freeze(hosts);
 }
 
 function isInside(child: string, parent: string): boolean {
@@ -90,6 +160,13 @@ export function loadSettings(env: Env, cwd: string = process.cwd()): Settings {
   }
   const logLevel = value(env, 'LOG_LEVEL') as LogLevel;
   if (!LOG_LEVELS.includes(logLevel)) throw new SettingsError(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}`);
+  const hour = 3_600_000;
+  const requestTimeoutMs = integer(env, 'REQUEST_TIMEOUT_MS', 100, hour);
+  const headersTimeoutMs = integer(env, 'HEADERS_TIMEOUT_MS', 100, hour);
+  // Node refuses a headers timeout longer than the request timeout.
+  if (headersTimeoutMs > requestTimeoutMs) {
+    throw new SettingsError(`HEADERS_TIMEOUT_MS (${headersTimeoutMs}) must not exceed REQUEST_TIMEOUT_MS (${requestTimeoutMs})`);
+  }
   const uploadSecret = env.UPLOAD_SECRET?.trim() ?? '';
   if (uploadSecret && uploadSecret.length < 32) throw new SettingsError('UPLOAD_SECRET must be at least 32 characters long');
   return Object.freeze({
@@ -104,6 +181,14 @@ export function loadSettings(env: Env, cwd: string = process.cwd()): Settings {
     publicUrl,
     demoPassword: env.DEMO_PASSWORD ?? '',
     logLevel,
+    requestTimeoutMs,
+    headersTimeoutMs,
+    keepAliveTimeoutMs: integer(env, 'KEEP_ALIVE_TIMEOUT_MS', 100, hour),
+    connectionTimeoutMs: integer(env, 'CONNECTION_TIMEOUT_MS', 100, hour),
+    maxConnections: integer(env, 'MAX_CONNECTIONS', 1, 1_000_000),
+    shutdownGraceMs: integer(env, 'SHUTDOWN_GRACE_MS', 0, 120_000),
+    trustProxy: trustProxy(env),
+    cspExtraHosts: cspExtraHosts(env),
     uploadLimit: integer(env, 'UPLOAD_LIMIT', 64 * 1024, 1024 * 1024 * 1024),
     uploadUrlTtl: integer(env, 'UPLOAD_URL_TTL', 60, 7 * 24 * 3600),
     uploadSecret,

@@ -1,4 +1,4 @@
-import { buildApp, productionLogger } from './app.ts';
+import { buildApp, closeGracefully, productionLogger } from './app.ts';
 import { dataPaths, loadSettings, SettingsError } from './config.ts';
 import { openDatabase } from './db/index.ts';
 import { seedDatabase } from './seed/seed.ts';
@@ -16,8 +16,9 @@ async function main(): Promise<void> {
     if (closing) return;
     closing = true;
     app.log.info(`${signal}: shutting down`);
-    app
-      .close()
+    // Last resort should a close hook hang after the connections are cut.
+    setTimeout(() => process.exit(1), settings.shutdownGraceMs + 5000).unref();
+    closeGracefully(app, settings.shutdownGraceMs)
       .then(() => db.close())
       .then(
         () => process.exit(0),

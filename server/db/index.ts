@@ -7,7 +7,10 @@ import { migrations } from './migrations/index.ts';
 
 export type { Database };
 
-/** Opens (creating if needed) the SQLite file with WAL and foreign keys on, and migrates it. */
+/**
+ * Opens (creating if needed) the SQLite file with WAL and foreign keys on, and migrates it.
+ * synchronous = FULL: with NORMAL a power cut may roll back a commit that was already answered "ok".
+ */
 export function openDatabase(file: string): Database {
   fs.mkdirSync(path.dirname(file), { recursive: true });
   const db = new BetterSqlite3(file);
@@ -15,7 +18,7 @@ export function openDatabase(file: string): Database {
     db.pragma('journal_mode = WAL');
     db.pragma('foreign_keys = ON');
     db.pragma('busy_timeout = 5000');
-    db.pragma('synchronous = NORMAL');
+    db.pragma('synchronous = FULL');
     runMigrations(db, migrations);
   } catch (err) {
     db.close();

@@ -14,8 +14,12 @@ export interface Migration {
  * transaction. Returns the versions applied now (empty when the database is up to date).
  */
 export function runMigrations(db: Database, migrations: readonly Migration[]): number[] {
+  // Numbers only increase; a gap is allowed (its number may belong to work merged later).
   migrations.forEach((m, i) => {
-    if (m.version !== i + 1) throw new Error(`migration ${m.name}: version ${m.version}, expected ${i + 1}`);
+    const previous = i === 0 ? 0 : migrations[i - 1].version;
+    if (!Number.isInteger(m.version) || m.version <= previous) {
+      throw new Error(`migration ${m.name}: version ${m.version}, expected more than ${previous}`);
+    }
   });
   db.exec(`CREATE TABLE IF NOT EXISTS schema_migrations (
     version     INTEGER PRIMARY KEY,
@@ -25,9 +29,16 @@ export function runMigrations(db: Database, migrations: readonly Migration[]): n
   const applied = new Set(
     db.prepare('SELECT version FROM schema_migrations').pluck().all() as number[],
   );
-  const newest = Math.max(0, ...applied);
-  if (newest > migrations.length) {
-    throw new Error(`the database has schema version ${newest}, newer than this program knows (${migrations.length})`);
+  const known = new Set(migrations.map((m) => m.version));
+  const unknown = [...applied].filter((v) => !known.has(v));
+  if (unknown.length > 0) {
+    const version = Math.max(...unknown);
+    const newest = migrations.at(-1)?.version ?? 0;
+    throw new Error(
+      version > newest
+        ? `the database has schema version ${version}, newer than this program knows (${newest})`
+        : `the database has schema version ${version}, which this program does not know`,
+    );
   }
   const record = db.prepare('INSERT INTO schema_migrations (version, name) VALUES (?, ?)');
   const done: number[] = [];

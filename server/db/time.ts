@@ -10,3 +10,13 @@ export function localDateTime(date: Date = new Date()): string {
 
 /** The deadline text meaning "no end is set". */
 export const NO_DEADLINE = '0000-00-00 00:00:00';
+
+/**
+ * The same local time `months` calendar months later; a day that the target month lacks runs on
+ * into the next month (31 January + 1 month = 3 March in a common year), as the app computes it.
+ */
+export function addMonths(date: Date, months: number): Date {
+  const later = new Date(date.getTime());
+  later.setMonth(later.getMonth() + months);
+  return later;
+}

@@ -1,6 +1,7 @@
 /*
- * The `message` texts of the sign-in, registration and password-reset replies, and of the
- * e-mail confirmation page, in the four interface languages. Shown by the app as plain text.
+ * The `message` texts of the replies (sign-in, registration, password reset, doctors and packages,
+ * payment, questionnaire) and of the e-mail confirmation page, in the four interface languages.
+ * Shown by the app as plain text.
  */
 import type { Lang } from '../db/users.ts';
 import { LANGS } from '../db/users.ts';
@@ -235,6 +236,150 @@ export const REPLY_TEXTS = {
     eng: 'Open Tulvex',
     ger: 'Tulvex öffnen',
     rus: 'Открыть Tulvex',
+  },
+  not_yours: {
+    arm: 'Այս հաշիվը ձերը չէ։',
+    eng: 'This account is not yours.',
+    ger: 'Dieses Konto gehört nicht Ihnen.',
+    rus: 'Это не ваша учётная запись.',
+  },
+  patients_only: {
+    arm: 'Սա կարող է անել միայն պացիենտը։',
+    eng: 'Only a patient can do this.',
+    ger: 'Das kann nur ein Patient tun.',
+    rus: 'Это может сделать только пациент.',
+  },
+  category_not_found: {
+    arm: 'Այս բաժինը չի գտնվել։',
+    eng: 'This category was not found.',
+    ger: 'Diese Kategorie wurde nicht gefunden.',
+    rus: 'Этот раздел не найден.',
+  },
+  doctor_not_found: {
+    arm: 'Այս բժիշկը չի գտնվել։',
+    eng: 'This doctor was not found.',
+    ger: 'Dieser Arzt wurde nicht gefunden.',
+    rus: 'Этот врач не найден.',
+  },
+  questionnaire_missing: {
+    arm: 'Բժշկի հետ խորհրդակցելուց առաջ խնդրում ենք լրացնել ձեր անձնական գրքույկը (բժշկական հարցաթերթիկը)։',
+    eng: 'Please fill in your personal book (the medical questionnaire) before you consult a doctor.',
+    ger: 'Bitte füllen Sie Ihr persönliches Buch (den medizinischen Fragebogen) aus, bevor Sie einen Arzt konsultieren.',
+    rus: 'Пожалуйста, заполните свою личную книжку (медицинскую анкету), прежде чем обращаться к врачу.',
+  },
+  questionnaire_review: {
+    arm: 'Ձեր անձնական գրքույկը ստուգվում է։ Բժշկի հետ կարող եք խորհրդակցել այն հաստատվելուց հետո։',
+    eng: 'Your personal book is being reviewed. You can consult a doctor once it is confirmed.',
+    ger: 'Ihr persönliches Buch wird geprüft. Sie können einen Arzt konsultieren, sobald es bestätigt ist.',
+    rus: 'Ваша личная книжка проверяется. Обратиться к врачу можно будет после её подтверждения.',
+  },
+  package_active: {
+    arm: 'Այս բժշկի հետ արդեն ունեք ակտիվ խորհրդատվություն։ Խնդրում ենք սպասել, մինչև այն ավարտվի։',
+    eng: 'You already have an active consultation with this doctor. Please wait until it is over.',
+    ger: 'Sie haben bereits eine laufende Konsultation bei diesem Arzt. Bitte warten Sie, bis sie beendet ist.',
+    rus: 'У вас уже есть активная консультация у этого врача. Пожалуйста, дождитесь её окончания.',
+  },
+  offer_not_available: {
+    arm: 'Այս բժիշկը նման փաթեթ չի առաջարկում։',
+    eng: 'This doctor does not offer this package.',
+    ger: 'Dieser Arzt bietet dieses Paket nicht an.',
+    rus: 'Этот врач не предлагает такой пакет.',
+  },
+  price_changed: {
+    arm: 'Այս փաթեթի գինը փոխվել է։ Ոչինչ չի գանձվել։ Խնդրում ենք կրկին բացել բժշկի էջը։',
+    eng: 'The price of this package has changed. Nothing was charged. Please open the doctor\'s profile again.',
+    ger: 'Der Preis dieses Pakets hat sich geändert. Es wurde nichts abgebucht. Bitte öffnen Sie das Profil des Arztes erneut.',
+    rus: 'Цена этого пакета изменилась. Ничего не списано. Пожалуйста, откройте профиль врача снова.',
+  },
+  payment_not_needed: {
+    arm: 'Ձեր հաշիվը սպասարկվում է կլինիկայի կողմից. քարտով վճարում պետք չէ։',
+    eng: 'Your account is covered by your clinic: no card payment is needed.',
+    ger: 'Ihr Konto wird von Ihrer Klinik getragen: Eine Kartenzahlung ist nicht nötig.',
+    rus: 'Ваша учётная запись оплачивается клиникой: оплата картой не нужна.',
+  },
+  payment_required: {
+    arm: 'Այս փաթեթը գրանցվում է միայն քարտով վճարելուց հետո։',
+    eng: 'This package is registered only after it has been paid by card.',
+    ger: 'Dieses Paket wird erst nach der Bezahlung mit Karte angemeldet.',
+    rus: 'Этот пакет регистрируется только после оплаты картой.',
+  },
+  payment_pending: {
+    arm: 'Ձեր վճարումը դեռ մշակվում է։ Խնդրում ենք մի փոքր սպասել։',
+    eng: 'Your payment is still being processed. Please wait a moment.',
+    ger: 'Ihre Zahlung wird noch bearbeitet. Bitte warten Sie einen Moment.',
+    rus: 'Ваш платёж ещё обрабатывается. Пожалуйста, подождите немного.',
+  },
+  payment_kept: {
+    arm: 'Ձեր վճարումը պահպանված է. այս փաթեթը կարող եք գրանցել առանց կրկին վճարելու։',
+    eng: 'Your payment is kept: you can register this package without paying again.',
+    ger: 'Ihre Zahlung bleibt erhalten: Sie können dieses Paket anmelden, ohne erneut zu bezahlen.',
+    rus: 'Ваш платёж сохранён: вы можете зарегистрировать этот пакет без повторной оплаты.',
+  },
+  card_declined: {
+    arm: 'Ձեր քարտը մերժվել է։',
+    eng: 'Your card was declined.',
+    ger: 'Ihre Karte wurde abgelehnt.',
+    rus: 'Ваша карта отклонена.',
+  },
+  card_token_invalid: {
+    arm: 'Քարտի տվյալների ժամկետը լրացել է կամ դրանք արդեն օգտագործվել են։ Խնդրում ենք կրկին մուտքագրել քարտը։',
+    eng: 'This card entry has expired or was already used. Please enter your card again.',
+    ger: 'Diese Karteneingabe ist abgelaufen oder wurde bereits verwendet. Bitte geben Sie Ihre Karte erneut ein.',
+    rus: 'Срок действия введённых данных карты истёк или они уже использованы. Пожалуйста, введите карту снова.',
+  },
+  card_incorrect_number: {
+    arm: 'Քարտի համարը սխալ է։',
+    eng: 'Your card number is invalid.',
+    ger: 'Ihre Kartennummer ist ungültig.',
+    rus: 'Неверный номер карты.',
+  },
+  card_invalid_expiry_month: {
+    arm: 'Քարտի գործողության ամիսը սխալ է։',
+    eng: 'Your card\'s expiration month is invalid.',
+    ger: 'Der Ablaufmonat Ihrer Karte ist ungültig.',
+    rus: 'Неверный месяц окончания срока действия карты.',
+  },
+  card_invalid_expiry_year: {
+    arm: 'Քարտի գործողության տարին սխալ է։',
+    eng: 'Your card\'s expiration year is invalid.',
+    ger: 'Das Ablaufjahr Ihrer Karte ist ungültig.',
+    rus: 'Неверный год окончания срока действия карты.',
+  },
+  card_expired: {
+    arm: 'Քարտի գործողության ժամկետն անցել է։',
+    eng: 'Your card\'s expiration date is in the past.',
+    ger: 'Das Ablaufdatum Ihrer Karte liegt in der Vergangenheit.',
+    rus: 'Срок действия карты истёк.',
+  },
+  card_invalid_cvc: {
+    arm: 'Քարտի անվտանգության կոդը սխալ է։',
+    eng: 'Your card\'s security code is invalid.',
+    ger: 'Der Sicherheitscode Ihrer Karte ist ungültig.',
+    rus: 'Неверный код безопасности карты.',
+  },
+  card_not_test: {
+    arm: 'Այս փորձնական վճարային ծառայությունն ընդունում է միայն իր փորձնական քարտերը, օրինակ՝ 4242 4242 4242 4242։',
+    eng: 'This test payment service takes only its test cards, such as 4242 4242 4242 4242.',
+    ger: 'Dieser Test-Zahlungsdienst nimmt nur seine Testkarten an, etwa 4242 4242 4242 4242.',
+    rus: 'Этот тестовый платёжный сервис принимает только свои тестовые карты, например 4242 4242 4242 4242.',
+  },
+  questionnaire_empty: {
+    arm: 'Հարցաթերթիկը դատարկ է։',
+    eng: 'The questionnaire is empty.',
+    ger: 'Der Fragebogen ist leer.',
+    rus: 'Анкета пуста.',
+  },
+  questionnaire_file_type: {
+    arm: 'Ֆայլը պետք է լինի նկար (JPEG, PNG, GIF կամ WebP) կամ այս ձևաչափերից մեկով փաստաթուղթ՝ {types}։',
+    eng: 'The file must be a picture (JPEG, PNG, GIF or WebP) or a document of one of these types: {types}.',
+    ger: 'Die Datei muss ein Bild (JPEG, PNG, GIF oder WebP) oder ein Dokument eines dieser Formate sein: {types}.',
+    rus: 'Файл должен быть изображением (JPEG, PNG, GIF или WebP) или документом одного из этих форматов: {types}.',
+  },
+  questionnaire_none: {
+    arm: 'Ուղարկելու հարցաթերթիկ դեռ չկա։',
+    eng: 'There is no questionnaire to send yet.',
+    ger: 'Es gibt noch keinen Fragebogen zum Senden.',
+    rus: 'Анкеты для отправки пока нет.',
   },
 } as const satisfies Record<string, PerLang>;
 

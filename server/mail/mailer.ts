@@ -3,11 +3,18 @@ import path from 'node:path';
 import { randomBytes } from 'node:crypto';
 import nodemailer from 'nodemailer';
 
+export interface MailAttachment {
+  filename: string;
+  content: string | Buffer;
+  contentType: string;
+}
+
 export interface MailMessage {
   /** The account's stored address; never one taken from a request. */
   to: string;
   subject: string;
   text: string;
+  attachments?: readonly MailAttachment[];
 }
 
 export interface Mailer {
@@ -40,13 +47,17 @@ function outboxName(): string {
  */
 const TEXT_ENCODING = 'quoted-printable' as const;
 
+function mailOf(from: string, message: MailMessage) {
+  return { from, ...message, attachments: message.attachments ? [...message.attachments] : undefined, textEncoding: TEXT_ENCODING };
+}
+
 /** nodemailer through SMTP when SMTP_URL is set; otherwise one RFC 822 file per message in the outbox. */
 export function createMailer(options: MailerOptions): Mailer {
   if (options.smtpUrl) {
     const transport = nodemailer.createTransport(options.smtpUrl);
     return {
       async send(message) {
-        await transport.sendMail({ from: options.from, ...message, textEncoding: TEXT_ENCODING });
+        await transport.sendMail(mailOf(options.from, message));
       },
       close: () => transport.close(),
     };
@@ -54,7 +65,7 @@ export function createMailer(options: MailerOptions): Mailer {
   const transport = nodemailer.createTransport({ streamTransport: true, buffer: true, newline: 'unix' });
   return {
     async send(message) {
-      const info = await transport.sendMail({ from: options.from, ...message, textEncoding: TEXT_ENCODING });
+      const info = await transport.sendMail(mailOf(options.from, message));
       fs.mkdirSync(options.outboxDir, { recursive: true });
       const file = path.join(options.outboxDir, outboxName());
       // Written under a temporary name first, so a reader never sees half a message.

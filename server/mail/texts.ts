@@ -104,3 +104,33 @@ export function confirmLinkMail(lang: Lang, name: string, link: string): Mail {
       };
   }
 }
+
+/** The file name under which the questionnaire travels as an attachment. */
+export const QUESTIONNAIRE_FILE_NAME = 'anamnesis-sheet.html';
+
+/** The mail that carries the patient's questionnaire (attached) to the account's own address. */
+export function questionnaireMail(lang: Lang, name: string): Mail {
+  const hello = greeting(lang, name);
+  switch (lang) {
+    case 'arm':
+      return {
+        subject: 'Ձեր անձնական գրքույկը Tulvex-ում',
+        text: `${hello}\n\nԿցված է ձեր անամնեզի թերթիկը այնպես, ինչպես վերջին անգամ ուղարկել եք Tulvex-ին (${QUESTIONNAIRE_FILE_NAME})։ Բացեք այն զննարկիչով։\n\nTulvex\n`,
+      };
+    case 'eng':
+      return {
+        subject: 'Your personal book on Tulvex',
+        text: `${hello}\n\nAttached is your anamnesis sheet as you last sent it to Tulvex (${QUESTIONNAIRE_FILE_NAME}). Open it in a web browser.\n\nTulvex\n`,
+      };
+    case 'ger':
+      return {
+        subject: 'Ihr persönliches Buch bei Tulvex',
+        text: `${hello}\n\nim Anhang finden Sie Ihren Anamnesebogen, wie Sie ihn zuletzt an Tulvex gesendet haben (${QUESTIONNAIRE_FILE_NAME}). Öffnen Sie ihn in einem Webbrowser.\n\nTulvex\n`,
+      };
+    case 'rus':
+      return {
+        subject: 'Ваша личная книжка в Tulvex',
+        text: `${hello}\n\nВо вложении — ваш анамнестический лист в том виде, в каком вы последний раз отправили его в Tulvex (${QUESTIONNAIRE_FILE_NAME}). Откройте его в веб-браузере.\n\nTulvex\n`,
+      };
+  }
+}

@@ -1,6 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import type { Lang } from '../db/users.ts';
 import { langSchema } from './users/common.ts';
+import { doctorPagesRoutes } from './pages/doctors.ts';
+import { medicalPageRoutes } from './pages/medical.ts';
 
 const COUNTRY_NAME: Readonly<Record<Lang, string>> = { arm: 'armCountry', eng: 'engCountry', ger: 'gerCountry', rus: 'rusCountry' };
 const PROFESSION_NAME: Readonly<Record<Lang, string>> = {
@@ -11,6 +13,8 @@ const signupContentBody = { type: 'object', properties: { lang: langSchema } } a
 
 /** Controller T_Pages: page contents (home, categories, doctor profiles, about, contact, terms) */
 export async function pagesRoutes(app: FastifyInstance): Promise<void> {
+  await doctorPagesRoutes(app);
+  await medicalPageRoutes(app);
   /* The registration form's choices: countries and professions named in `lang`, the terms in every language. */
   app.post<{ Body: { lang?: Lang } }>(
     '/T_Pages/get_signup_content',

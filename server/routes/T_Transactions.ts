@@ -1,14 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 import { requireUser } from '../auth/session.ts';
 import { countUnreadMessages } from '../db/messages.ts';
+import { userIdSchema } from './schemas.ts';
+import { packagesRoutes } from './transactions/packages.ts';
 
-/** A user id as the app sends it: a number or a numeric text. */
-export const userIdSchema = {
-  anyOf: [
-    { type: 'integer', minimum: 0 },
-    { type: 'string', pattern: '^[0-9]{1,15}$' },
-  ],
-} as const;
+/** Kept here too for the modules that import it from this controller. */
+export { userIdSchema };
 
 const messageCountBody = {
   type: 'object',
@@ -18,6 +15,8 @@ const messageCountBody = {
 
 /** Controller T_Transactions: consultations and their chat. */
 export async function transactionsRoutes(app: FastifyInstance): Promise<void> {
+  await packagesRoutes(app);
+
   /* Unread messages addressed to the signed-in user; the body's user_id must be that user. */
   app.post<{ Body: { user_id: number | string } }>(
     '/T_Transactions/get_all_message_count',

@@ -4,6 +4,7 @@ import { signinRoutes } from './users/signin.ts';
 import { resetRoutes } from './users/reset.ts';
 import { registerRoutes } from './users/register.ts';
 import { confirmEmailRoute } from './users/confirm-email.ts';
+import { questionnaireRoutes } from './users/questionnaire.ts';
 
 const logoutBody = {
   type: 'object',
@@ -17,6 +18,7 @@ export async function usersRoutes(app: FastifyInstance): Promise<void> {
   await resetRoutes(app);
   await registerRoutes(app);
   await confirmEmailRoute(app);
+  await questionnaireRoutes(app);
 
   /*
    * Sign-out. Revokes the presented token when it is a live one, and answers { logout: true }

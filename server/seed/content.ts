@@ -175,7 +175,7 @@ export const DOCTORS: readonly SeedDoctor[] = [
   },
 ];
 
-/** Page texts by slug; the T_Pages endpoints give them the suffix their screen reads (Text, _text). */
+/** Page texts by slug; the T_Pages endpoints give them the suffix their screen reads (Text, _text, _common). */
 export const PAGES: Readonly<Record<string, PerLang>> = {
   about: {
     arm:
@@ -248,6 +248,16 @@ export const PAGES: Readonly<Record<string, PerLang>> = {
       '<li>Относитесь к врачу с уважением. При злоупотреблении KESTRAN может прекратить консультацию и вернёт стоимость неиспользованной части.</li>' +
       '</ol>' +
       '<p>С вопросами об этих условиях обращайтесь в службу поддержки — контакты указаны на странице «Контакты».</p>',
+  },
+  questionnaire: {
+    arm:
+      '<p>Լրացրեք «Անամնեզի թերթիկը»՝ ձեր առողջության, նախկին հիվանդությունների և ընդունվող դեղերի մասին։ Այն տեսնում են միայն ձեր բժիշկները։ Ուղարկելուց հետո այն ստուգում է KESTRAN-ի բժշկական անձնակազմը. հաստատվելուց հետո կարող եք պատվիրել խորհրդատվություն։</p>',
+    eng:
+      '<p>Fill in the “Anamnesis Sheet” about your health, your past illnesses and your medicines. Only your doctors see it. Once you send it, the medical staff of KESTRAN reviews it; when it is confirmed, you can book a consultation.</p>',
+    ger:
+      '<p>Füllen Sie den „Anamnesebogen“ zu Ihrer Gesundheit, früheren Erkrankungen und Ihren Medikamenten aus. Nur Ihre Ärzte sehen ihn. Nach dem Absenden prüft ihn das medizinische Personal von KESTRAN; sobald er bestätigt ist, können Sie eine Beratung buchen.</p>',
+    rus:
+      '<p>Заполните «Анамнестический лист» о своём здоровье, перенесённых заболеваниях и принимаемых лекарствах. Его видят только ваши врачи. После отправки его проверяет медицинский персонал KESTRAN; когда он подтверждён, можно заказать консультацию.</p>',
   },
 };
 

@@ -74,11 +74,13 @@ export async function seedDatabase(db: Database, options: SeedOptions): Promise<
         });
         seeded.push('categories');
       }
-      if (isEmpty(db, 'pages')) {
-        const insert = db.prepare('INSERT INTO pages (slug, arm_text, eng_text, ger_text, rus_text) VALUES (?, ?, ?, ?, ?)');
-        for (const [slug, t] of Object.entries(PAGES)) insert.run(slug, t.arm, t.eng, t.ger, t.rus);
-        seeded.push('pages');
-      }
+      // A page added in a later version reaches an existing database too; stored texts stay as they are.
+      const insertPage = db.prepare(
+        'INSERT INTO pages (slug, arm_text, eng_text, ger_text, rus_text) VALUES (?, ?, ?, ?, ?) ON CONFLICT (slug) DO NOTHING',
+      );
+      let pagesAdded = 0;
+      for (const [slug, t] of Object.entries(PAGES)) pagesAdded += insertPage.run(slug, t.arm, t.eng, t.ger, t.rus).changes;
+      if (pagesAdded > 0) seeded.push('pages');
       if (isEmpty(db, 'contacts')) {
         db.prepare(
           'INSERT INTO contacts (id, phone, email, armaddr, engaddr, geraddr, rusaddr) VALUES (1, ?, ?, ?, ?, ?, ?)',

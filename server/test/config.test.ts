@@ -16,6 +16,9 @@ test('loadSettings: defaults with an empty environment', () => {
   assert.equal(s.publicUrl, '');
   assert.equal(s.demoPassword, '');
   assert.equal(s.logLevel, 'warn');
+  assert.equal(s.trustProxy, false);
+  assert.deepEqual(s.cspExtraHosts, []);
+  assert.ok(s.headersTimeoutMs <= s.requestTimeoutMs);
   assert.equal(s.uploadLimit, 25 * 1024 * 1024);
   assert.equal(s.uploadUrlTtl, 6 * 3600);
   assert.equal(s.uploadSecret, '');
@@ -28,6 +31,9 @@ test('loadSettings: every variable is read; relative folders resolve against cwd
       PORT: '9000', BIND: '0.0.0.0', DATA_DIR: '../var', STATIC_DIR: '/opt/app', BODY_LIMIT: '2048',
       SMTP_URL: ' smtp://mail.local:25 ', DEMO_PASSWORD: 'demo pass', LOG_LEVEL: 'info',
       MAIL_FROM: 'Clinic <care@clinic.test>', PUBLIC_URL: 'https://care.clinic.test/',
+      REQUEST_TIMEOUT_MS: '30000', HEADERS_TIMEOUT_MS: '2000', KEEP_ALIVE_TIMEOUT_MS: '1000', CONNECTION_TIMEOUT_MS: '9000',
+      MAX_CONNECTIONS: '50', SHUTDOWN_GRACE_MS: '0', TRUST_PROXY: '10.0.0.1, 192.168.0.0/16,loopback',
+      CSP_EXTRA_HOSTS: 'https://pay.example.test, wss://*.chat.example.test:8443',
       UPLOAD_LIMIT: '5000000', UPLOAD_URL_TTL: '600', UPLOAD_SECRET: ' ' + 'k'.repeat(32) + ' ',
     },
     '/srv/tulvex',
@@ -37,7 +43,11 @@ test('loadSettings: every variable is read; relative folders resolve against cwd
     {
       port: 9000, bind: '0.0.0.0', dataDir: '/srv/var', staticDir: '/opt/app', apiPrefix: '/api/', bodyLimit: 2048,
       smtpUrl: 'smtp://mail.local:25', mailFrom: 'Clinic <care@clinic.test>', publicUrl: 'https://care.clinic.test',
-      demoPassword: 'demo pass', logLevel: 'info', uploadLimit: 5000000, uploadUrlTtl: 600, uploadSecret: 'k'.repeat(32),
+      demoPassword: 'demo pass', logLevel: 'info',
+      requestTimeoutMs: 30000, headersTimeoutMs: 2000, keepAliveTimeoutMs: 1000, connectionTimeoutMs: 9000,
+      maxConnections: 50, shutdownGraceMs: 0, trustProxy: ['10.0.0.1', '192.168.0.0/16', 'loopback'],
+      cspExtraHosts: ['https://pay.example.test', 'wss://*.chat.example.test:8443'],
+      uploadLimit: 5000000, uploadUrlTtl: 600, uploadSecret: 'k'.repeat(32),
     },
   );
   assert.equal(dataPaths(s).database, path.join('/srv/var', 'tulvex.sqlite'));
@@ -59,4 +69,21 @@ test('loadSettings: bad values are refused with a clear message', () => {
   assert.throws(() => loadSettings({ UPLOAD_URL_TTL: '10' }, '/x'), /UPLOAD_URL_TTL must be between/);
   assert.throws(() => loadSettings({ UPLOAD_SECRET: 'short' }, '/x'), /UPLOAD_SECRET must be at least 32/);
   assert.throws(() => loadSettings({ STATIC_DIR: '/srv', DATA_DIR: '/srv/data' }, '/x'), /must not lie inside STATIC_DIR/);
+});
+
+test('loadSettings: timeouts, proxies and outside hosts that would break or widen the server are refused', () => {
+  const cases: [Record<string, string>, RegExp][] = [
+    [{ HEADERS_TIMEOUT_MS: '5000', REQUEST_TIMEOUT_MS: '1000' }, /HEADERS_TIMEOUT_MS .* must not exceed/],
+    [{ REQUEST_TIMEOUT_MS: '0' }, /REQUEST_TIMEOUT_MS/],
+    [{ MAX_CONNECTIONS: '0' }, /MAX_CONNECTIONS/],
+    [{ TRUST_PROXY: 'true' }, /TRUST_PROXY/],
+    [{ TRUST_PROXY: '2' }, /TRUST_PROXY/],
+    [{ TRUST_PROXY: '10.0.0.0/33' }, /TRUST_PROXY/],
+    [{ CSP_EXTRA_HOSTS: 'https:' }, /CSP_EXTRA_HOSTS/],
+    [{ CSP_EXTRA_HOSTS: 'http://plain.example.test' }, /CSP_EXTRA_HOSTS/],
+    [{ CSP_EXTRA_HOSTS: 'https://pay.example.test/path' }, /CSP_EXTRA_HOSTS/],
+    [{ CSP_EXTRA_HOSTS: "https://x.test 'unsafe-inline'" }, /CSP_EXTRA_HOSTS/],
+  ];
+  for (const [env, message] of cases) assert.throws(() => loadSettings(env, '/x'), message, JSON.stringify(env));
+  assert.equal(loadSettings({ TRUST_PROXY: 'off' }, '/x').trustProxy, false);
 });

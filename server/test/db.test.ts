@@ -17,11 +17,11 @@ function tempDir(): string {
 
 const EXPECTED_TABLES = [
   'categories', 'charges', 'code_failures', 'contacts', 'countries', 'doctor_prices', 'doctor_professions', 'doctor_profiles',
-  'email_codes', 'login_failures', 'login_tokens', 'medical_lists', 'messages', 'pages', 'professions',
+  'email_codes', 'login_failures', 'login_tokens', 'medical_lists', 'messages', 'pages', 'payment_tokens', 'professions',
   'schema_migrations', 'transactions', 'uploads', 'user_devices', 'users',
 ];
 
-test('migrations: a new file gets every table, with WAL and foreign keys on', (t) => {
+test('migrations: a new file gets every table, with WAL, foreign keys on and synchronous FULL', (t) => {
   const dir = tempDir();
   t.after(() => fs.rmSync(dir, { recursive: true, force: true }));
   const db = openDatabase(path.join(dir, 'nested', 'tulvex.sqlite'));
@@ -30,6 +30,7 @@ test('migrations: a new file gets every table, with WAL and foreign keys on', (t
     assert.deepEqual(tables, EXPECTED_TABLES);
     assert.equal(db.pragma('journal_mode', { simple: true }), 'wal');
     assert.equal(db.pragma('foreign_keys', { simple: true }), 1);
+    assert.equal(db.pragma('synchronous', { simple: true }), 2);
     assert.deepEqual(db.prepare('SELECT version FROM schema_migrations').pluck().all(), migrations.map((m) => m.version));
   } finally {
     db.close();
@@ -59,7 +60,7 @@ test('migrations: a failing migration rolls back entirely and is not recorded', 
   t.after(() => fs.rmSync(dir, { recursive: true, force: true }));
   const db = openDatabase(path.join(dir, 'tulvex.sqlite'));
   try {
-    const broken = [...migrations, { version: migrations.length + 1, name: 'broken', sql: 'CREATE TABLE extra (id INTEGER); SELECT * FROM nowhere;' }];
+    const broken = [...migrations, { version: migrations.at(-1)!.version + 1, name: 'broken', sql: 'CREATE TABLE extra (id INTEGER); SELECT * FROM nowhere;' }];
     assert.throws(() => runMigrations(db, broken), /no such table/);
     assert.equal(db.prepare("SELECT COUNT(*) FROM sqlite_master WHERE name = 'extra'").pluck().get(), 0);
     assert.equal(db.prepare('SELECT COUNT(*) FROM schema_migrations').pluck().get(), migrations.length);
@@ -76,6 +77,23 @@ test('migrations: a database newer than the program is refused', (t) => {
   db.prepare("INSERT INTO schema_migrations (version, name) VALUES (99, 'future')").run();
   db.close();
   assert.throws(() => openDatabase(file), /newer than this program/);
+});
+
+test('migrations: numbers may leave gaps, must increase, and a database with a number this program lacks is refused', (t) => {
+  const dir = tempDir();
+  t.after(() => fs.rmSync(dir, { recursive: true, force: true }));
+  const db = openDatabase(path.join(dir, 'tulvex.sqlite'));
+  try {
+    const last = migrations.at(-1)!.version;
+    const extra = { version: last + 3, name: 'after a gap', sql: 'CREATE TABLE after_gap (id INTEGER);' };
+    assert.deepEqual(runMigrations(db, [...migrations, extra]), [last + 3]);
+    assert.throws(() => runMigrations(db, [...migrations, extra, { version: last + 2, name: 'backwards', sql: '' }]), /expected more than/);
+    // a number inside the gap, applied by another build, is unknown here
+    db.prepare("INSERT INTO schema_migrations (version, name) VALUES (?, 'other work')").run(last + 1);
+    assert.throws(() => runMigrations(db, [...migrations, extra]), /does not know/);
+  } finally {
+    db.close();
+  }
 });
 
 test('schema: e-mail unique whatever the letter case; constraints hold', (t) => {
@@ -121,7 +139,7 @@ test('seed: fills the empty tables once, copying the pictures under server-made 
     assert.equal(db.prepare("SELECT COUNT(*) FROM users WHERE user_type = 'doctor'").pluck().get(), 8);
     assert.equal(count('doctor_profiles'), 8);
     assert.ok(count('doctor_prices') >= 16);
-    assert.deepEqual(db.prepare('SELECT slug FROM pages ORDER BY slug').pluck().all(), ['about', 'terms']);
+    assert.deepEqual(db.prepare('SELECT slug FROM pages ORDER BY slug').pluck().all(), ['about', 'questionnaire', 'terms']);
     for (const c of ['Armenia', 'Germany', 'Russia']) {
       assert.ok(db.prepare('SELECT 1 FROM countries WHERE engCountry = ?').get(c), c);
     }
@@ -164,6 +182,13 @@ test('seed: fills the empty tables once, copying the pictures under server-made 
     assert.deepEqual(second.seeded, []);
     assert.equal(db.prepare("SELECT COUNT(*) FROM users WHERE user_type = 'doctor'").pluck().get(), 8);
     assert.equal(fs.readdirSync(path.join(uploadsDir, 'doctors')).length, filesBefore);
+
+    // a database from before a page existed gets it; a page the clinic edited keeps its text
+    db.prepare("DELETE FROM pages WHERE slug = 'questionnaire'").run();
+    db.prepare("UPDATE pages SET eng_text = 'Our own words' WHERE slug = 'about'").run();
+    assert.deepEqual((await seedDatabase(db, { uploadsDir, demoPassword: '' })).seeded, ['pages']);
+    assert.equal(db.prepare("SELECT eng_text FROM pages WHERE slug = 'about'").pluck().get(), 'Our own words');
+    assert.match(db.prepare("SELECT eng_text FROM pages WHERE slug = 'questionnaire'").pluck().get() as string, /Anamnesis Sheet/);
   } finally {
     db.close();
   }

@@ -3,6 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance, FastifyServerOptions, LightMyRequestResponse } from 'fastify';
 import { buildApp } from '../app.ts';
+import type { BuildOptions } from '../app.ts';
 import { loadSettings } from '../config.ts';
 import type { Env, Settings } from '../config.ts';
 import type { Mailer } from '../mail/mailer.ts';
@@ -30,11 +31,11 @@ export function makeTempRoot(options: { withIndex?: boolean } = {}): string {
 /** A real app on a temporary DATA_DIR and STATIC_DIR; close() removes everything. */
 export async function startApp(
   env: Env = {},
-  options: { withIndex?: boolean; logger?: FastifyServerOptions['logger']; mailer?: Mailer } = {},
+  options: { withIndex?: boolean; logger?: FastifyServerOptions['logger']; mailer?: Mailer; payments?: BuildOptions['payments'] } = {},
 ): Promise<TestContext> {
   const root = makeTempRoot(options);
   const settings = loadSettings({ DATA_DIR: 'data', STATIC_DIR: 'dist', ...env }, root);
-  const app = await buildApp(settings, { logger: options.logger, mailer: options.mailer });
+  const app = await buildApp(settings, { logger: options.logger, mailer: options.mailer, payments: options.payments });
   return {
     app,
     settings,
@@ -87,8 +88,10 @@ export async function multipartBody(fields: readonly (readonly [string, FormValu
   return { payload: Buffer.from(await request.arrayBuffer()), headers: { 'content-type': request.headers.get('content-type')! } };
 }
 
-/** POST a multipart form to an API path. */
-export async function postForm(app: FastifyInstance, url: string, fields: readonly (readonly [string, FormValue])[]): Promise<LightMyRequestResponse> {
+/** POST a multipart form to an API path, with a token in "Authorization" when one is given. */
+export async function postForm(
+  app: FastifyInstance, url: string, fields: readonly (readonly [string, FormValue])[], token?: string,
+): Promise<LightMyRequestResponse> {
   const { payload, headers } = await multipartBody(fields);
-  return app.inject({ method: 'POST', url: '/api/' + url, headers, payload });
+  return app.inject({ method: 'POST', url: '/api/' + url, headers: { ...headers, ...(token !== undefined ? { Authorization: token } : {}) }, payload });
 }

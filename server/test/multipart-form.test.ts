@@ -2,6 +2,7 @@ import { test, before, after, describe } from 'node:test';
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import http from 'node:http';
+import net from 'node:net';
 import path from 'node:path';
 import { Readable } from 'node:stream';
 import type { AddressInfo } from 'node:net';
@@ -235,4 +236,29 @@ test('a repeated file field keeps only the last file', async () => {
   const passport = ctx.app.db.prepare('SELECT passport FROM users WHERE email = ?').pluck().get('twice@example.test') as string;
   assert.deepEqual(fs.readFileSync(path.join(uploads, 'passports', passport)), second);
   assert.deepEqual(storedFiles(), [...files, `passports/${passport}`].sort());
+});
+
+test('a client that goes away in the middle of a file leaves nothing behind', async (t) => {
+  const own = await startApp();
+  t.after(() => own.close());
+  await own.app.listen({ port: 0, host: '127.0.0.1' });
+  const { port } = own.app.server.address() as AddressInfo;
+  const incoming = path.join(own.settings.dataDir, 'uploads', '.incoming');
+  const waitFor = async (check: () => boolean) => {
+    for (let i = 0; i < 200 && !check(); i++) await new Promise((r) => setTimeout(r, 25));
+    return check();
+  };
+  const users = own.app.db.prepare('SELECT COUNT(*) FROM users').pluck();
+  const before = users.get();
+  const socket = net.connect(port, '127.0.0.1');
+  socket.on('error', () => undefined);
+  await new Promise((r) => socket.once('connect', r));
+  const head = fileHead('logo', 'p.png');
+  socket.write(`POST ${URL_PATH} HTTP/1.1\r\nHost: test\r\nContent-Type: ${formType}\r\nContent-Length: ${5 * MiB}\r\n\r\n`);
+  socket.write(Buffer.concat([head, PNG, Buffer.alloc(256 * 1024, 0x41)]));
+  assert.ok(await waitFor(() => fs.readdirSync(incoming).length === 1), 'the file was never being received');
+  socket.destroy();
+  assert.ok(await waitFor(() => fs.readdirSync(incoming).length === 0), `left ${fs.readdirSync(incoming)}`);
+  assert.deepEqual(fs.readdirSync(path.join(own.settings.dataDir, 'uploads', 'passports')), []);
+  assert.equal(users.get(), before);
 });

@@ -7,6 +7,7 @@ import zlib from 'node:zlib';
 import { postApi, startApp } from './helpers.ts';
 import type { TestContext } from './helpers.ts';
 import { dataPaths } from '../config.ts';
+import { recordUpload } from '../uploads/records.ts';
 
 const YEAR = 'public, max-age=31536000, immutable';
 const browser = 'text/html,application/xhtml+xml,application/xml;q=0.9,*/*;q=0.8';
@@ -151,6 +152,7 @@ describe('on-the-fly compression', () => {
     const uploads = dataPaths(ctx.settings).uploads;
     const svg = `<svg xmlns="http://www.w3.org/2000/svg">${text('<circle r="1"/>')}</svg>`;
     fs.writeFileSync(path.join(uploads, 'doctors', 'abcdef0123456789abcdef01.svg'), svg);
+    recordUpload(ctx.app.db, { folder: 'doctors', name: 'abcdef0123456789abcdef01.svg' }, null, true);
     const upload = await get('/public/uploads/doctors/abcdef0123456789abcdef01.svg', { 'accept-encoding': 'br, gzip' });
     assert.equal(upload.statusCode, 200);
     assert.equal(upload.headers['content-encoding'], undefined);

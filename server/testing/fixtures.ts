@@ -6,7 +6,8 @@ import { randomBytes } from 'node:crypto';
 import type { Database } from 'better-sqlite3';
 import { hashPasswordSync } from '../auth/passwords.ts';
 import { issueToken } from '../auth/session.ts';
-import { insertUser } from '../db/users.ts';
+import { confirmQuestionnaire, submitQuestionnaire } from '../db/medical.ts';
+import { findUserById, insertUser } from '../db/users.ts';
 import type { NewUser, UserRow } from '../db/users.ts';
 import { localDateTime, NO_DEADLINE } from '../db/time.ts';
 
@@ -103,4 +104,48 @@ export function createMessage(
     )
     .run(row).lastInsertRowid;
   return db.prepare('SELECT * FROM messages WHERE id = ?').get(id) as MessageRow;
+}
+
+export type DoctorFixture = UserFixture & {
+  /** The category the doctor is listed in (none: no profile row). */
+  category_id?: number | null;
+  /** Cents per service type ("once" or a number of months). */
+  prices?: Readonly<Record<string, number>>;
+  professions?: readonly number[];
+  /** Education texts per language (arm_desc ...). */
+  desc?: Partial<Record<'arm_desc' | 'eng_desc' | 'ger_desc' | 'rus_desc', string>>;
+  sort_order?: number;
+};
+
+/** Inserts a doctor with a profile in a category, prices and professions; by default 25 € once, 60 € a month. */
+export function createDoctor(db: Database, fields: DoctorFixture = {}): UserRow {
+  const { category_id = null, prices = { once: 2500, 1: 6000 }, professions = [], desc = {}, sort_order = 0, ...user } = fields;
+  return db.transaction(() => {
+    const doctor = createUser(db, { user_type: 'doctor', firstname: 'Doc', lastname: 'Tor', doctor_type: 'person', ...user });
+    db.prepare(
+      `INSERT INTO doctor_profiles (user_id, category_id, arm_desc, eng_desc, ger_desc, rus_desc, sort_order)
+       VALUES (?, ?, ?, ?, ?, ?, ?)`,
+    ).run(doctor.id, category_id, desc.arm_desc ?? '', desc.eng_desc ?? '', desc.ger_desc ?? '', desc.rus_desc ?? '', sort_order);
+    const price = db.prepare('INSERT INTO doctor_prices (doctor_id, service_type, price_cents) VALUES (?, ?, ?)');
+    for (const [serviceType, cents] of Object.entries(prices)) price.run(doctor.id, serviceType, cents);
+    const profession = db.prepare('INSERT INTO doctor_professions (user_id, profession_id) VALUES (?, ?)');
+    for (const id of professions) profession.run(doctor.id, id);
+    return doctor;
+  })();
+}
+
+/** Inserts a category of doctors, named "<lang> <name>" in each language, and returns its id. */
+export function createCategory(db: Database, name = 'Test category'): number {
+  return Number(
+    db.prepare('INSERT INTO categories (arm_cat, eng_cat, ger_cat, rus_cat) VALUES (?, ?, ?, ?)')
+      .run(`arm ${name}`, `eng ${name}`, `ger ${name}`, `rus ${name}`).lastInsertRowid,
+  );
+}
+
+/** A signed-in patient whose questionnaire the clinic has confirmed: stage "2", pays by card. */
+export function createConfirmedPatient(db: Database, fields: UserFixture = {}): { user: UserRow; token: string } {
+  const { user, token } = createUserWithToken(db, { user_type: 'patient', ...fields });
+  submitQuestionnaire(db, user.id, '<html><body>answers</body></html>', null);
+  confirmQuestionnaire(db, user.id);
+  return { user: findUserById(db, user.id)!, token };
 }

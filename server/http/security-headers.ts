@@ -1,0 +1,42 @@
+import type { FastifyReply } from 'fastify';
+import type { Settings } from '../config.ts';
+import { UPLOADS_PREFIX } from '../uploads/store.ts';
+
+/**
+ * The start page's policy: scripts, frames, images, media and connections from our own origin and
+ * the configured outside origins only, and no inline script at all (the build writes none).
+ * Inline styles stay allowed: Ionic and Angular set styles at run time.
+ */
+export function startPagePolicy(extraHosts: readonly string[]): string {
+  const https = extraHosts.filter((host) => host.startsWith('https://'));
+  const directives: [string, ...string[]][] = [
+    ['default-src', "'self'"],
+    ['script-src', "'self'", ...https],
+    ['style-src', "'self'", "'unsafe-inline'"],
+    ['img-src', "'self'", 'data:', 'blob:', ...https],
+    ['media-src', "'self'", 'blob:', ...https],
+    ['font-src', "'self'", 'data:'],
+    ['connect-src', "'self'", ...extraHosts],
+    ['frame-src', "'self'", 'blob:', ...https],
+    ['object-src', "'none'"],
+    ['base-uri', "'self'"],
+    ['form-action', "'self'"],
+    ['frame-ancestors', "'none'"],
+  ];
+  return directives.map((d) => d.join(' ')).join('; ');
+}
+
+/**
+ * Headers for every reply: no framing by any page (uploads only by our own, which show documents
+ * in a frame), and the start page's policy on HTML that brings no policy of its own.
+ */
+export function securityHeaders(settings: Pick<Settings, 'cspExtraHosts'>) {
+  const policy = startPagePolicy(settings.cspExtraHosts);
+  return (url: string, reply: FastifyReply): [string, string][] => {
+    const frameable = url.split('?')[0].startsWith(UPLOADS_PREFIX);
+    const headers: [string, string][] = [['X-Frame-Options', frameable ? 'SAMEORIGIN' : 'DENY']];
+    const html = String(reply.getHeader('content-type') ?? '').startsWith('text/html');
+    if (html && !reply.hasHeader('content-security-policy')) headers.push(['Content-Security-Policy', policy]);
+    return headers;
+  };
+}

@@ -1,0 +1,96 @@
+import type { FastifyInstance } from 'fastify';
+import { requireUser } from '../../auth/session.ts';
+import { newestQuestionnaire, submitQuestionnaire } from '../../db/medical.ts';
+import type { Lang } from '../../db/users.ts';
+import { acceptForms, isForm, receiveForm } from '../../http/multipart.ts';
+import type { FormRefusal, FormShape } from '../../http/multipart.ts';
+import { replyText } from '../../i18n/replies.ts';
+import type { ReplyTextKey } from '../../i18n/replies.ts';
+import { QUESTIONNAIRE_FILE_NAME, questionnaireMail } from '../../mail/texts.ts';
+import { detectImage, DOCUMENT_EXTENSIONS, documentExtension, UPLOAD_MAX_BYTES } from '../../uploads/types.ts';
+import { patientRefusal } from '../own-user.ts';
+import { idAndLangBody } from '../schemas.ts';
+import { mailUser } from './common.ts';
+
+/*
+ * The patient's questionnaire: "T_Users/patient_files" submits it (the whole edited sheet as HTML
+ * in `text`, and optionally a file, kept private to the patient), which puts it under review;
+ * "T_Users/patient_medicallist_sendToMail" mails the newest one to the account's stored address.
+ */
+
+/** The largest questionnaire document: the sheet with its styles is about 0.2 MB before any answer. */
+export const QUESTIONNAIRE_MAX_BYTES = 4 * 1024 * 1024;
+
+const QUESTIONNAIRE_FORM: FormShape = {
+  texts: ['terms_one', 'id', 'text'],
+  files: {
+    patient_files: {
+      folder: 'patients',
+      maxBytes: UPLOAD_MAX_BYTES,
+      accept: ({ filename, head, size }) => (size > 0 ? (detectImage(head) ?? documentExtension(filename)) : null),
+      wrongType: { key: 'questionnaire_file_type', vars: { types: DOCUMENT_EXTENSIONS.join(', ') } },
+    },
+  },
+  maxFiles: 1,
+  maxFields: 8,
+  maxParts: 10,
+  maxTextBytes: QUESTIONNAIRE_MAX_BYTES,
+};
+
+export async function questionnaireRoutes(app: FastifyInstance): Promise<void> {
+  const db = app.db;
+
+  await app.register(async (scope) => {
+    acceptForms(scope);
+
+    scope.post('/T_Users/patient_files', { onRequest: requireUser }, async (request, reply) => {
+      const user = request.user!;
+      const lang: Lang = user.lang;
+      // The screen shows `message` of "error"; every refusal of the form is one.
+      const error = (key: ReplyTextKey, field?: string, vars?: FormRefusal['vars']) => ({
+        status: 'error', message: replyText(lang, key, vars), ...(field ? { field } : {}),
+      });
+      if (!isForm(request)) return error('form_invalid');
+      const received = await receiveForm(request, reply, QUESTIONNAIRE_FORM);
+      if (!received.ok) {
+        const r = received.refusal;
+        return { status: 'error', message: r.key ? replyText(lang, r.key, r.vars) : r.message, ...(r.field ? { field: r.field } : {}) };
+      }
+      const form = received.form;
+      try {
+        const wrongUser = patientRefusal(user, form.texts.get('id'));
+        if (wrongUser) return { status: 'no_access', message: replyText(lang, wrongUser) };
+        if (form.texts.get('terms_one') !== 'true') return error('terms_required', 'terms_one');
+        const html = form.texts.get('text') ?? '';
+        if (html.trim() === '') return error('questionnaire_empty', 'text');
+        const wrong = form.wrongFile(['patient_files']);
+        if (wrong) return error(wrong.key!, wrong.field, wrong.vars);
+        const file = form.keep('patient_files');
+        submitQuestionnaire(db, user.id, html, file);
+        form.committed();
+        return { status: 'ok' };
+      } finally {
+        form.discard();
+      }
+    });
+  });
+
+  app.post<{ Body: { id: number | string; lang?: Lang } }>(
+    '/T_Users/patient_medicallist_sendToMail',
+    { onRequest: requireUser, schema: { body: idAndLangBody } },
+    async (request) => {
+      const user = request.user!;
+      const lang = request.body.lang ?? user.lang;
+      const wrongUser = patientRefusal(user, request.body.id);
+      if (wrongUser) return { status: 'no_access', message: replyText(lang, wrongUser) };
+      const questionnaire = newestQuestionnaire(db, user.id);
+      if (!questionnaire || questionnaire.html_file === '') return { status: 'not_found', message: replyText(lang, 'questionnaire_none') };
+      // The body's `email` is not read: the sheet goes to the account's own address only.
+      const sent = await mailUser(app, request, user, {
+        ...questionnaireMail(lang, `${user.firstname} ${user.lastname}`),
+        attachments: [{ filename: QUESTIONNAIRE_FILE_NAME, content: questionnaire.html_file, contentType: 'text/html; charset=utf-8' }],
+      });
+      return sent ? { status: 'ok' } : { status: 'error', message: replyText(lang, 'mail_failed') };
+    },
+  );
+}

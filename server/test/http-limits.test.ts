@@ -1,0 +1,246 @@
+import { test, describe } from 'node:test';
+import assert from 'node:assert/strict';
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import net from 'node:net';
+import path from 'node:path';
+import { closeGracefully } from '../app.ts';
+import { makeTempRoot, startApp } from './helpers.ts';
+import type { TestContext } from './helpers.ts';
+import type { Env } from '../config.ts';
+
+const SIGNUP = 'POST /api/T_Pages/get_signup_content HTTP/1.1\r\nHost: test\r\nContent-Type: application/json\r\n';
+const SIGNUP_BODY = JSON.stringify({ lang: 'eng' });
+const GET_INDEX = 'GET /index.html HTTP/1.1\r\nHost: test\r\n\r\n';
+/** Long enough that only the timeout under test can close the socket. */
+const NEVER = '60000';
+
+async function listening(env: Env): Promise<TestContext & { port: number }> {
+  const ctx = await startApp(env);
+  await ctx.app.listen({ port: 0, host: '127.0.0.1' });
+  const address = ctx.app.server.address();
+  return { ...ctx, port: typeof address === 'object' && address ? address.port : 0 };
+}
+
+interface Client {
+  socket: net.Socket;
+  received(): string;
+  /** Milliseconds from connect to the server closing the socket, or undefined if still open after `ms`. */
+  closedWithin(ms: number): Promise<number | undefined>;
+  /** Resolves with everything received once `pattern` shows up. */
+  waitFor(pattern: RegExp, ms?: number): Promise<string>;
+}
+
+function connect(port: number): Promise<Client> {
+  return new Promise((resolve, reject) => {
+    const started = Date.now();
+    let data = '';
+    let closedAt: number | undefined;
+    const socket = net.connect(port, '127.0.0.1');
+    socket.setEncoding('utf8');
+    socket.on('data', (chunk: string) => (data += chunk));
+    socket.on('error', () => undefined);
+    socket.on('close', () => (closedAt = Date.now() - started));
+    const poll = <T>(ms: number, check: () => T | undefined): Promise<T | undefined> =>
+      new Promise((done) => {
+        const until = Date.now() + ms;
+        const tick = () => {
+          const value = check();
+          if (value !== undefined || Date.now() >= until) done(value);
+          else setTimeout(tick, 20);
+        };
+        tick();
+      });
+    socket.once('connect', () =>
+      resolve({
+        socket,
+        received: () => data,
+        closedWithin: (ms) => poll(ms, () => closedAt),
+        waitFor: async (pattern, ms = 3000) => {
+          const found = await poll(ms, () => (pattern.test(data) ? data : undefined));
+          if (found === undefined) throw new Error(`no ${pattern} within ${ms} ms; got ${JSON.stringify(data)}`);
+          return found;
+        },
+      }),
+    );
+    socket.once('error', reject);
+  });
+}
+
+/** Writes `text` one character every `everyMs` until the socket closes. */
+function trickle(socket: net.Socket, text: string, everyMs: number): void {
+  let i = 0;
+  const timer = setInterval(() => {
+    if (socket.destroyed || i >= text.length) return clearInterval(timer);
+    socket.write(text[i++]);
+  }, everyMs);
+  socket.once('close', () => clearInterval(timer));
+}
+
+describe('timeouts close stalled and slow clients', () => {
+  const cases: { name: string; env: Env; send(socket: net.Socket): void; closes: [number, number] }[] = [
+    {
+      name: 'headers begun, then nothing',
+      env: { HEADERS_TIMEOUT_MS: '400', REQUEST_TIMEOUT_MS: NEVER, CONNECTION_TIMEOUT_MS: NEVER },
+      send: (s) => s.write('POST /api/T_Pages/get_signup_content HTTP/1.1\r\nHost: test\r\n'),
+      closes: [300, 2500],
+    },
+    {
+      name: 'headers trickling in a byte at a time (never idle)',
+      env: { HEADERS_TIMEOUT_MS: '400', REQUEST_TIMEOUT_MS: NEVER, CONNECTION_TIMEOUT_MS: NEVER },
+      send: (s) => trickle(s, SIGNUP.repeat(20), 50),
+      closes: [300, 2500],
+    },
+    {
+      name: 'headers and a few body bytes, then nothing',
+      env: { HEADERS_TIMEOUT_MS: '300', REQUEST_TIMEOUT_MS: '800', CONNECTION_TIMEOUT_MS: NEVER },
+      send: (s) => s.write(`${SIGNUP}Content-Length: 100\r\n\r\n{"lang"`),
+      closes: [650, 3000],
+    },
+    {
+      name: 'a body trickling in a byte at a time (never idle)',
+      env: { HEADERS_TIMEOUT_MS: '300', REQUEST_TIMEOUT_MS: '800', CONNECTION_TIMEOUT_MS: NEVER },
+      send: (s) => {
+        s.write(`${SIGNUP}Content-Length: 1000\r\n\r\n`);
+        trickle(s, ' '.repeat(1000), 50);
+      },
+      closes: [650, 3000],
+    },
+    {
+      name: 'a connection that sends nothing',
+      env: { CONNECTION_TIMEOUT_MS: '500', HEADERS_TIMEOUT_MS: NEVER, REQUEST_TIMEOUT_MS: NEVER },
+      send: () => undefined,
+      closes: [400, 2500],
+    },
+    {
+      name: 'a keep-alive connection idle after its reply',
+      env: { KEEP_ALIVE_TIMEOUT_MS: '400', CONNECTION_TIMEOUT_MS: NEVER, HEADERS_TIMEOUT_MS: NEVER, REQUEST_TIMEOUT_MS: NEVER },
+      send: (s) => s.write(GET_INDEX),
+      closes: [300, 2500],
+    },
+  ];
+  for (const c of cases) {
+    test(c.name, async () => {
+      const ctx = await listening(c.env);
+      try {
+        const client = await connect(ctx.port);
+        c.send(client.socket);
+        const elapsed = await client.closedWithin(c.closes[1]);
+        client.socket.destroy();
+        assert.ok(elapsed !== undefined, `still open after ${c.closes[1]} ms`);
+        assert.ok(elapsed >= c.closes[0], `closed after ${elapsed} ms, before its timeout`);
+      } finally {
+        await ctx.close();
+      }
+    });
+  }
+
+  test('short timeouts leave a prompt request alone', async () => {
+    const ctx = await listening({ HEADERS_TIMEOUT_MS: '300', REQUEST_TIMEOUT_MS: '300', CONNECTION_TIMEOUT_MS: '300' });
+    try {
+      const client = await connect(ctx.port);
+      client.socket.write(`${SIGNUP}Content-Length: ${SIGNUP_BODY.length}\r\n\r\n${SIGNUP_BODY}`);
+      assert.match(await client.waitFor(/"status":"ok"/), /^HTTP\/1\.1 200/);
+      client.socket.destroy();
+    } finally {
+      await ctx.close();
+    }
+  });
+});
+
+test('MAX_CONNECTIONS: connections over the bound are dropped, the others keep being served', async () => {
+  const ctx = await listening({ MAX_CONNECTIONS: '2' });
+  const clients: Client[] = [];
+  try {
+    for (let i = 0; i < 2; i++) {
+      const client = await connect(ctx.port);
+      clients.push(client);
+      client.socket.write(GET_INDEX);
+      await client.waitFor(/<\/html>/);
+    }
+    const over = await connect(ctx.port);
+    clients.push(over);
+    over.socket.write(GET_INDEX);
+    assert.notEqual(await over.closedWithin(1000), undefined, 'the third connection was served');
+    assert.equal(over.received(), '');
+
+    clients[0].socket.write(GET_INDEX);
+    assert.equal((await clients[0].waitFor(/<\/html>[\s\S]*<\/html>/)).match(/HTTP\/1\.1 200/g)?.length, 2);
+
+    clients[1].socket.destroy();
+    await clients[1].closedWithin(1000);
+    const next = await connect(ctx.port);
+    clients.push(next);
+    next.socket.write(GET_INDEX);
+    assert.match(await next.waitFor(/<\/html>/), /^HTTP\/1\.1 200/);
+  } finally {
+    clients.forEach((c) => c.socket.destroy());
+    await ctx.close();
+  }
+});
+
+describe('shutdown', () => {
+  test('ends within the grace time although a client stalls mid-request', async () => {
+    const ctx = await listening({});
+    const client = await connect(ctx.port);
+    client.socket.write(`${SIGNUP}Content-Length: 100\r\n\r\n{"la`);
+    await new Promise((r) => setTimeout(r, 100));
+    const started = Date.now();
+    await closeGracefully(ctx.app, 300);
+    const took = Date.now() - started;
+    assert.ok(took >= 250 && took < 2500, `took ${took} ms`);
+    assert.notEqual(await client.closedWithin(500), undefined);
+    fs.rmSync(ctx.root, { recursive: true, force: true });
+  });
+
+  test('a request in flight finishes within the grace time and gets its reply; new connections are refused', async () => {
+    const ctx = await listening({});
+    const client = await connect(ctx.port);
+    client.socket.write(`${SIGNUP}Content-Length: ${SIGNUP_BODY.length}\r\n\r\n${SIGNUP_BODY.slice(0, 4)}`);
+    await new Promise((r) => setTimeout(r, 100));
+    const closing = closeGracefully(ctx.app, 8000);
+    await new Promise((r) => setTimeout(r, 200));
+    await assert.rejects(connect(ctx.port), /ECONNREFUSED/);
+    client.socket.write(SIGNUP_BODY.slice(4));
+    assert.match(await client.waitFor(/"status":"ok"/), /^HTTP\/1\.1 200/);
+    const answered = Date.now();
+    await closing;
+    assert.ok(Date.now() - answered < 4000, 'the close waited out the grace time after the last reply');
+    fs.rmSync(ctx.root, { recursive: true, force: true });
+  });
+
+  for (const signal of ['SIGTERM', 'SIGINT'] as const) {
+    test(`main exits 0 within a few seconds of ${signal} while a client stalls`, async () => {
+      const root = makeTempRoot();
+      const child = spawn(process.execPath, ['--import', 'tsx', path.resolve('server/main.ts')], {
+        env: { ...process.env, PORT: '0', DATA_DIR: path.join(root, 'data'), STATIC_DIR: path.join(root, 'dist'), SHUTDOWN_GRACE_MS: '500', LOG_LEVEL: 'silent' },
+        stdio: ['ignore', 'pipe', 'inherit'],
+      });
+      try {
+        let out = '';
+        const port = await new Promise<number>((resolve, reject) => {
+          child.stdout.setEncoding('utf8');
+          child.stdout.on('data', (chunk: string) => {
+            out += chunk;
+            const m = /running at http:\/\/[^:]+:(\d+)\//.exec(out);
+            if (m) resolve(Number(m[1]));
+          });
+          child.once('exit', (code) => reject(new Error(`exited early (${code}): ${out}`)));
+        });
+        const client = await connect(port);
+        client.socket.write(`${SIGNUP}Content-Length: 100\r\n\r\n{"la`);
+        await new Promise((r) => setTimeout(r, 100));
+        const started = Date.now();
+        const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
+        child.kill(signal);
+        const code = await Promise.race([exited, new Promise<'hung'>((r) => setTimeout(() => r('hung'), 4000))]);
+        assert.equal(code, 0);
+        assert.ok(Date.now() - started < 3500);
+        assert.notEqual(await client.closedWithin(500), undefined);
+      } finally {
+        child.kill('SIGKILL');
+        fs.rmSync(root, { recursive: true, force: true });
+      }
+    });
+  }
+});
