@@ -22,7 +22,7 @@ const raw: Record<Lang, unknown> = {
 };
 const tables = raw as Record<Lang, Table>;
 
-const EXPECTED_COUNTS: Record<Lang, number> = { arm: 145, eng: 142, ger: 146, rus: 145 };
+const EXPECTED_COUNTS: Record<Lang, number> = { arm: 156, eng: 153, ger: 157, rus: 156 };
 
 const MISSING: Record<Lang, readonly string[]> = {
   arm: ['offers 3', 'medicalList'],
@@ -52,6 +52,9 @@ const SCREEN_KEYS: readonly string[] = [
   'offers', 'rated', 'day', 'hours', 'minute', 'type', 'download example', 'ThanksForApply', 'home',
   'history', 'new', 'symbol', 'off', 'on', 'confirm_registration', 'save and close',
   'anamnezListNotChanges', 'oncePackage',
+  // the card element and the registration after a payment
+  'cardNumber', 'cardExpiry', 'cardCvc', 'cardNumberIncomplete', 'cardNumberInvalid', 'cardExpiryIncomplete',
+  'cardExpiryInvalid', 'cardExpiryPast', 'cardCvcIncomplete', 'paidNotRegistered', 'applyAccepted',
 ];
 
 // A representative set of the English texts, the odd blanks included.
@@ -143,8 +146,8 @@ describe('translation tables: shape', () => {
     });
   }
 
-  test('the four tables together hold 147 keys', () => {
-    assert.equal(unionOfKeys().size, 147);
+  test('the four tables together hold 158 keys', () => {
+    assert.equal(unionOfKeys().size, 158);
   });
 
   for (const lang of LANGS) {
@@ -165,8 +168,8 @@ describe('translation tables: shape', () => {
 });
 
 describe('translation tables: keys used by screens', () => {
-  test('the screens use 123 distinct keys', () => {
-    assert.equal(new Set(SCREEN_KEYS).size, 123);
+  test('the screens use 134 distinct keys', () => {
+    assert.equal(new Set(SCREEN_KEYS).size, 134);
   });
 
   for (const lang of LANGS) {

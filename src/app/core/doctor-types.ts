@@ -60,9 +60,23 @@ export interface ChargeReply extends ApiReply {
   user?: LoggedUser;
 }
 
-export const CHARGE_STATUS = { ok: 'ok', noQuestionnaire: 'not_file', underReview: 'weit' } as const;
+export const CHARGE_STATUS = {
+  ok: 'ok',
+  noQuestionnaire: 'not_file',
+  underReview: 'weit',
+  /** The clinic covers the account: register without paying. */
+  notRequired: 'not_required',
+  /** The shown price is not the stored one: nothing was charged. */
+  priceChanged: 'price_changed',
+} as const;
 
 export const REGISTER_STATUS = { ok: 'ok', noQuestionnaire: '0', underReview: '1', duplicate: 'duplicate' } as const;
+
+export interface RegisterReply extends ApiReply {
+  transaction_id?: Id;
+  /** True when the consultation was opened against a card payment. */
+  charged?: boolean;
+}
 
 export interface DoctorwayReply extends ApiReply {
   user?: DoctorProfile;

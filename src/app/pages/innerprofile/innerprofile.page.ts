@@ -13,6 +13,7 @@ import {
   Id,
   InnerprofileReply,
   REGISTER_STATUS,
+  RegisterReply,
   languageField,
   uploadAddress,
 } from '../../core/doctor-types';
@@ -263,6 +264,10 @@ export class InnerprofilePage extends ContentScreen implements OnInit {
         this.choosePackage(offer.kind);
         if (reply.user?.first_time === FIRST_TIME_MARK) setTimeout(() => this.enterFirstTimeMode(), FIRST_TIME_DELAY);
         return;
+      case CHARGE_STATUS.notRequired:
+        this.statusInformation.set(false);
+        void this.register(offer);
+        return;
       case CHARGE_STATUS.noQuestionnaire:
       case CHARGE_STATUS.underReview:
         this.dialogNotice.set(dictText(reply.status === CHARGE_STATUS.noQuestionnaire ? 'acceptDoctor' : 'MedicalListWait'));
@@ -274,6 +279,7 @@ export class InnerprofilePage extends ContentScreen implements OnInit {
       default:
         this.statusInformation.set(false);
         void this.ui.toast(reply.message || dictText('error'));
+        if (reply.status === CHARGE_STATUS.priceChanged) this.get_page_content();
     }
   }
 
@@ -292,14 +298,15 @@ export class InnerprofilePage extends ContentScreen implements OnInit {
       date: this.service_date,
     };
     const header = await this.header!;
-    this.ajax.post(DOCTOR_PATHS.register, body, header).subscribe({
+    this.ajax.post<RegisterReply>(DOCTOR_PATHS.register, body, header).subscribe({
       next: (reply) => {
         if (this.tokenRefused(reply)) return;
         void this.ui.dismissLoading();
         if (reply.status === REGISTER_STATUS.ok) {
           // The paid mark ends with the registration it paid for.
           if (charged) this.paid = null;
-          void this.ui.toast(dictText(charged ? 'ThanksForApply' : PAYMENT_TEXT_KEYS.applied), APPLIED_TOAST_DURATION);
+          const paidFor = reply.charged ?? charged;
+          void this.ui.toast(dictText(paidFor ? 'ThanksForApply' : PAYMENT_TEXT_KEYS.applied), APPLIED_TOAST_DURATION);
           this.get_page_content();
           return;
         }
@@ -308,6 +315,9 @@ export class InnerprofilePage extends ContentScreen implements OnInit {
           void this.questionnaireAlert(reply.status === REGISTER_STATUS.noQuestionnaire ? 'acceptDoctor' : 'MedicalListWait');
         } else if (reply.status === REGISTER_STATUS.duplicate) {
           void this.alert(dictText('SecondAccept'), [{ text: dictText('close'), role: 'cancel' }]);
+        } else if (!charged && reply.message) {
+          // Any other refusal is said, not swallowed.
+          void this.ui.toast(reply.message);
         }
       },
       error: () => {
