@@ -241,6 +241,7 @@ export class InnerprofilePage extends ContentScreen implements OnInit {
       doctor_id: this.USER()?.id ?? this.ID,
       type: offer.kind,
       service_type: offer.service_type,
+      lang: this.current_lang,
     };
     const header = await this.header!;
     this.ajax.post<ChargeReply>(DOCTOR_PATHS.charge, body, header).subscribe({
@@ -296,6 +297,7 @@ export class InnerprofilePage extends ContentScreen implements OnInit {
       doctor_id: this.USER()?.id ?? this.ID,
       price: offer.price,
       date: this.service_date,
+      lang: this.current_lang,
     };
     const header = await this.header!;
     this.ajax.post<RegisterReply>(DOCTOR_PATHS.register, body, header).subscribe({

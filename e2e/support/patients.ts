@@ -1,0 +1,50 @@
+import { Page, expect } from '@playwright/test';
+import { createConfirmedPatient, createUserWithToken } from '../../server/testing/fixtures.ts';
+import { withDatabase } from './db';
+
+let counter = 0;
+export function uniqueEmail(prefix: string): string {
+  return `${prefix}.${process.pid}.${Date.now()}.${counter++}@example.test`;
+}
+
+export const NARROW = { width: 412, height: 823 };
+export const WIDE = { width: 1280, height: 800 };
+
+/** A signed-in patient in the database; `confirmed`: the clinic has confirmed his questionnaire (stage 2). */
+export function createPatient(confirmed: boolean) {
+  const email = uniqueEmail('patient');
+  const fields = { email, firstname: 'Anna', lastname: 'Petrosyan', phone: '+37410000000' };
+  const { user, token } = withDatabase((db) =>
+    confirmed ? createConfirmedPatient(db, fields) : createUserWithToken(db, { user_type: 'patient', ...fields }),
+  );
+  const loggedUser = {
+    id: user.id,
+    user_type: 'patient',
+    first_time: '0',
+    firstname: 'Anna',
+    lastname: 'Petrosyan',
+    email,
+    phone: fields.phone,
+    reg_stage: user.reg_stage,
+  };
+  const store = { lang: 'eng', app_first_enter: 'Fri Jan 01 2027', logged_user: loggedUser, token, open_all_pages: '0' };
+  return { user, token, email, store };
+}
+
+/**
+ * Opens an address inside the running app, as a tap that navigates would: start-up sends every load
+ * of the app home, so the address is reached through the router's history handling.
+ */
+export async function openInApp(page: Page, address: string): Promise<void> {
+  await expect(page).toHaveURL(/\/menu\/pages\/home$/);
+  await page.evaluate((url) => {
+    history.pushState({}, '', url);
+    dispatchEvent(new PopStateEvent('popstate', { state: {} }));
+  }, address);
+  await expect(page).toHaveURL(new RegExp(address.replace(/[/]/g, '\\/') + '$'));
+}
+
+/** The screen of this kind that is shown now (kept screens stay in the page, hidden). */
+export function shown(page: Page, selector: string) {
+  return page.locator(`${selector}:not(.ion-page-hidden)`);
+}
