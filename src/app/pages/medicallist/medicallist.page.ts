@@ -27,6 +27,8 @@ export const EDITOR_CLOSE_DELAY = 400;
 export const SCROLL_DURATION = 400;
 export const KEYBOARD_OFFSET_DELAY = 200;
 export const PATIENT_AVATAR = 'assets/icon/patient.svg';
+/** The editor bar stands above the editor's box, which starts below it. */
+export const EDITOR_BAR_HEIGHT = 56;
 
 const OK = 'ok';
 const ERROR = 'error';
@@ -49,6 +51,7 @@ export class MedicallistPage extends ContentScreen {
   readonly supportPhone = environment.supportPhone;
   readonly docIcon = documentIcon('doc');
   readonly noText = NO_TEXT;
+  readonly barHeight = EDITOR_BAR_HEIGHT;
 
   readonly loggedUser = signal<LoggedUser | null>(null);
   readonly USER = signal<MedicalPageUser | undefined>(undefined);
@@ -159,7 +162,7 @@ export class MedicallistPage extends ContentScreen {
       void this.content()?.scrollToTop(SCROLL_DURATION);
       Object.assign(editor.outerBox.style, {
         position: 'absolute',
-        top: '0',
+        top: EDITOR_BAR_HEIGHT + 'px',
         left: '0',
         width: '100%',
         height: '100vh',

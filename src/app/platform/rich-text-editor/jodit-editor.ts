@@ -31,6 +31,7 @@ export class JoditDocumentEditor implements RichTextEditor {
       // The document's own styles and structure are the sheet: nothing is rewritten on load.
       cleanHTML: { fillEmptyParagraph: false, removeEmptyElements: false, replaceNBSP: false },
       toolbarAdaptive: false,
+      toolbarSticky: false,
       askBeforePasteHTML: false,
       askBeforePasteFromWord: false,
       defaultActionOnPaste: 'insert_only_text',
