@@ -17,6 +17,7 @@ import {
 import { documentIcon } from '../../core/documents';
 import { BreakpointService, NARROW_QUERY } from '../../platform/breakpoint.service';
 import type { RichTextEditor } from '../../platform/rich-text-editor/rich-text-editor';
+import { RichTextEditorService } from '../../platform/rich-text-editor.service';
 import { ContentScreen } from '../content-screen';
 import { NO_TEXT } from '../doctorway/doctorway.page';
 
@@ -42,6 +43,7 @@ const ERROR = 'error';
 })
 export class MedicallistPage extends ContentScreen {
   private readonly formBuilder = inject(FormBuilder);
+  private readonly editors = inject(RichTextEditorService);
   private readonly content = viewChild(IonContent);
   private readonly textArea = viewChild<ElementRef<HTMLTextAreaElement>>('textArea');
   private readonly focusCatcher = viewChild<ElementRef<HTMLInputElement>>('focusCatcher');
@@ -141,10 +143,9 @@ export class MedicallistPage extends ContentScreen {
     if (!textarea || this.editor || this.opening) return;
     this.opening = true;
     const tapped = Date.now();
-    const { openRichTextEditor } = await import('../../platform/rich-text-editor/rich-text-editor');
     let editor: RichTextEditor;
     try {
-      editor = await openRichTextEditor(textarea);
+      editor = await this.editors.open(textarea);
     } catch {
       this.opening = false;
       void this.ui.toast(dictText('error'));
