@@ -15,6 +15,14 @@ async function openQuestionnaire(page: Page, store: Record<string, unknown>) {
   return shown(page, 'app-medicallist');
 }
 
+/** Toasts stand over the page's bottom, where the sheet's cells may be. */
+async function dismissToasts(page: Page): Promise<void> {
+  await page.locator('ion-toast').evaluateAll((toasts) =>
+    Promise.all(toasts.map((t) => (t as HTMLElement & { dismiss(): Promise<boolean> }).dismiss())),
+  );
+  await expect(page.locator('ion-toast')).toHaveCount(0);
+}
+
 function editorFrame(page: Page): FrameLocator {
   return page.frameLocator('iframe.jodit-wysiwyg_iframe');
 }
@@ -37,11 +45,14 @@ for (const [layout, viewport] of [
     // Nothing taken from the editor yet
     await screen.getByTestId('confirm').click();
     await expect(page.locator('ion-toast')).toContainText('No changes have been made to “Anamnesis Sheet”');
+    await dismissToasts(page);
 
     await screen.getByTestId('open-sheet').click();
     const frame = editorFrame(page);
     await expect(frame.locator('table')).toHaveCount(15);
     await expect(page.getByTestId('editor-bar')).toBeVisible();
+    // the editor's box has its final place and size once the opening steps are done
+    await expect(page.locator('.jodit-container')).toHaveAttribute('style', /height: 90%/);
 
     // A tap on an open answer cell takes the caret and the typing stays in it
     const nameCell = openCells(frame).first();
@@ -79,7 +90,7 @@ for (const [layout, viewport] of [
     expect(stored.html_file).toMatch(/Անամնեզի թերթիկ/);
 
     // The clinic confirms it; the next visit shows the confirmed view
-    withDatabase((db) => confirmQuestionnaire(db, user.id));
+    withDatabase((db) => db.transaction(() => confirmQuestionnaire(db, user.id)).immediate());
     await page.reload();
     await openInApp(page, '/menu/pages/medicallist');
     const again = shown(page, 'app-medicallist');

@@ -14,8 +14,11 @@ export const WIDE = { width: 1280, height: 800 };
 export function createPatient(confirmed: boolean) {
   const email = uniqueEmail('patient');
   const fields = { email, firstname: 'Anna', lastname: 'Petrosyan', phone: '+37410000000' };
+  // One write transaction taken at once: the backend and the other workers write to the same file.
   const { user, token } = withDatabase((db) =>
-    confirmed ? createConfirmedPatient(db, fields) : createUserWithToken(db, { user_type: 'patient', ...fields }),
+    db
+      .transaction(() => (confirmed ? createConfirmedPatient(db, fields) : createUserWithToken(db, { user_type: 'patient', ...fields })))
+      .immediate(),
   );
   const loggedUser = {
     id: user.id,

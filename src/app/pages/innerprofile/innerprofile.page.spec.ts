@@ -1,6 +1,9 @@
+import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, Router, convertToParamMap } from '@angular/router';
 import { AlertController } from '@ionic/angular/alert-controller';
+import { provideIonicAngular } from '@ionic/angular/provide';
+import { provideTranslateService } from '@ngx-translate/core';
 import { BehaviorSubject, Observable, Subject, of } from 'rxjs';
 import { GLOBALS } from '../../app-globals';
 import { CardElement, CardPaymentClient, CardTokenResult } from '../../platform/card-payment/card-payment';
@@ -11,6 +14,7 @@ import { AjaxService } from '../../services/ajax.service';
 import { LanguageService } from '../../services/language.service';
 import { UiService } from '../../services/ui.service';
 import { FakePageAddress, MemoryBackend, memoryStore } from '../../testing/fakes';
+import { MenuPageModule } from '../menu/menu.module';
 import { CARD_SETUP_DELAY, InnerprofilePage } from './innerprofile.page';
 
 const DICT: Record<string, string> = {
@@ -67,7 +71,11 @@ function setup(stage: string | number | null = '2', profile: object = PROFILE) {
   };
   const address = new FakePageAddress();
   TestBed.configureTestingModule({
+    imports: [MenuPageModule],
     providers: [
+      provideZonelessChangeDetection(),
+      provideIonicAngular({}),
+      provideTranslateService({ fallbackLang: 'eng' }),
       memoryStore(new MemoryBackend({ lang: 'eng', token: 'login-token', logged_user: { id: 3, user_type: 'patient', reg_stage: '1' } })),
       { provide: AjaxService, useValue: ajax },
       { provide: UiService, useValue: ui },
@@ -80,9 +88,10 @@ function setup(stage: string | number | null = '2', profile: object = PROFILE) {
       { provide: PageAddressService, useValue: address },
     ],
   });
-  const page = TestBed.runInInjectionContext(() => new InnerprofilePage());
-  page.ngOnInit();
-  return { page, posted, toasts, alerts, tokens, element, client, ui, address };
+  const fixture = TestBed.createComponent(InnerprofilePage);
+  fixture.detectChanges();
+  const page = fixture.componentInstance;
+  return { fixture, page, posted, toasts, alerts, tokens, element, client, ui, address };
 }
 
 type Setup = ReturnType<typeof setup>;
@@ -220,16 +229,26 @@ describe('InnerprofilePage: offers and payment', () => {
     expect(t.posted).toEqual([]);
   });
 
-  it('mounts the card element once, and not into a page that is gone', async () => {
+  it('mounts one card element into its container, however often the page is entered', async () => {
+    const t = setup('2');
+    for (let entry = 0; entry < 3; entry++) {
+      await t.page.ionViewWillEnter();
+      await settle();
+    }
+    vi.advanceTimersByTime(CARD_SETUP_DELAY);
+    expect(t.element.mount).toHaveBeenCalledTimes(1);
+    expect(t.element.mount).toHaveBeenCalledWith(document.getElementById('card-element-innerprofile'));
+  });
+
+  it('mounts nothing into a page that is gone, and forgets the card with it', async () => {
     const t = setup('2');
     await t.page.ionViewWillEnter();
     await settle();
-    await t.page.ionViewWillEnter();
-    await settle();
-    t.page.ngOnDestroy();
+    t.fixture.destroy();
     vi.advanceTimersByTime(CARD_SETUP_DELAY);
     expect(t.element.mount).not.toHaveBeenCalled();
     expect(t.element.destroy).toHaveBeenCalled();
+    expect(document.getElementById('card-element-innerprofile')).toBeNull();
   });
 
   it('a refused token reloads the app at sign-in', async () => {

@@ -1,4 +1,4 @@
-import { Component, OnInit, computed, inject, signal } from '@angular/core';
+import { Component, OnInit, computed, inject, signal, viewChild } from '@angular/core';
 import { ActivatedRoute, Router } from '@angular/router';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { addIcons } from 'ionicons';
@@ -39,7 +39,7 @@ import { CardPaymentService } from '../../platform/card-payment.service';
 import { EventsService } from '../../platform/events.service';
 import { ContentScreen } from '../content-screen';
 import { DOCTOR_PLACEHOLDER } from '../category/category.page';
-import { CARD_CONTAINER_ID } from './payment-dialog/payment-dialog.component';
+import { PaymentDialog } from './payment-dialog/payment-dialog.component';
 
 /** The card element is mounted, and pay answers, this long after the page's first entry. */
 export const CARD_SETUP_DELAY = 2000;
@@ -75,6 +75,7 @@ export class InnerprofilePage extends ContentScreen implements OnInit {
   private readonly events = inject(EventsService);
   private readonly alerts = inject(AlertController);
   private readonly cards = inject(CardPaymentService);
+  private readonly dialog = viewChild(PaymentDialog);
 
   ID = '';
   storage_user: LoggedUser | null = null;
@@ -127,6 +128,10 @@ export class InnerprofilePage extends ContentScreen implements OnInit {
     super.ngOnDestroy();
     // What was typed into the card element goes with the page.
     this.cardElement?.destroy();
+  }
+
+  ionViewWillLeave(): void {
+    this.statusInformation.set(false);
   }
 
   async ionViewWillEnter(): Promise<void> {
@@ -355,7 +360,7 @@ export class InnerprofilePage extends ContentScreen implements OnInit {
       this.cardInvalid.set(event.error !== undefined);
     });
     setTimeout(() => {
-      const container = document.getElementById(CARD_CONTAINER_ID);
+      const container = this.dialog()?.cardContainer()?.nativeElement;
       // The page may be gone by now: nothing to mount into.
       if (!this.destroyed && container) element.mount(container);
     }, CARD_SETUP_DELAY);

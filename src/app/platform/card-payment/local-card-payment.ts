@@ -42,7 +42,7 @@ export class LocalCardElement implements CardElement {
     this.root.style.gap = '8px';
     this.root.style.alignItems = 'center';
     this.root.style.height = '100%';
-    this.number = this.input('card-number', 'cc-number', '1234 1234 1234 1234', texts('cardNumber'), style, '1 1 auto');
+    this.number = this.input('card-number', 'cc-number', texts('cardNumber') || '1234 1234 1234 1234', texts('cardNumber'), style, '1 1 auto');
     this.expiry = this.input('card-expiry', 'cc-exp', 'MM / YY', texts('cardExpiry'), style, '0 0 5.5em');
     this.cvc = this.input('card-cvc', 'cc-csc', 'CVC', texts('cardCvc'), style, '0 0 3.5em');
     this.cvc.maxLength = 3;

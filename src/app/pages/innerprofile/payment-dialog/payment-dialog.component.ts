@@ -1,4 +1,4 @@
-import { Component, input, output } from '@angular/core';
+import { Component, ElementRef, OnDestroy, afterNextRender, inject, input, output, viewChild } from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
@@ -18,7 +18,9 @@ export const CARD_ERRORS_ID = 'card-errors-innerprofile';
   templateUrl: './payment-dialog.component.html',
   styleUrls: ['./payment-dialog.component.scss'],
 })
-export class PaymentDialog {
+export class PaymentDialog implements OnDestroy {
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
+
   readonly open = input(false);
   readonly actionType = input('');
   readonly price = input<string | number | undefined>(undefined);
@@ -32,11 +34,19 @@ export class PaymentDialog {
   readonly closed = output<void>();
   readonly pay = output<void>();
 
+  /** Where the card element is mounted; it exists while the dialog does. */
+  readonly cardContainer = viewChild<ElementRef<HTMLElement>>('cardContainer');
   readonly containerId = CARD_CONTAINER_ID;
   readonly errorsId = CARD_ERRORS_ID;
 
   constructor() {
     addIcons({ close });
+    // Over the whole screen, the shell's header and tab bar included: a page cannot draw outside itself.
+    afterNextRender(() => this.host.ownerDocument.body.appendChild(this.host));
+  }
+
+  ngOnDestroy(): void {
+    this.host.remove();
   }
 
   submit(event: Event): void {
