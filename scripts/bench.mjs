@@ -444,6 +444,79 @@ function reportTimings({ results, errors }, opts) {
   }
 }
 
+// ---------------------------------------------------------------- questionnaire
+
+const SHEET_RUNS = 3;
+const STORE_PREFIX = 'CapacitorStorage.';
+
+/** A signed-in patient on the device, with no questionnaire held by the backend. */
+const PATIENT_STORE = {
+  lang: 'eng',
+  app_first_enter: 'Fri Jan 01 2027',
+  logged_user: { id: 1, user_type: 'patient', first_time: '0' },
+  token: 'bench',
+  open_all_pages: '0',
+};
+
+/** From the tap on the sheet's icon until the editor's frame holds the sheet and takes typing. */
+async function measureSheetOnce(browser, url, opts) {
+  const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: SCALE, isMobile: true, hasTouch: true });
+  try {
+    await context.addInitScript(
+      ([prefix, store]) => {
+        for (const [key, value] of Object.entries(store)) localStorage.setItem(prefix + key, JSON.stringify(value));
+      },
+      [STORE_PREFIX, PATIENT_STORE],
+    );
+    const page = await context.newPage();
+    await page.route('**/api/T_Pages/get_medicalPage', (route) =>
+      route.fulfill({ json: { status: 'ok', user: { id: 1, user_type: 'patient', image: '' }, medicalPage: [] } }),
+    );
+    await page.goto(url, { timeout: RUN_TIMEOUT_MS });
+    await page.waitForURL(/\/menu\/pages\/home$/, { timeout: RUN_TIMEOUT_MS });
+    await page.evaluate(() => {
+      history.pushState({}, '', '/menu/pages/medicallist');
+      dispatchEvent(new PopStateEvent('popstate', { state: {} }));
+    });
+    const icon = page.locator('app-medicallist [data-testid=open-sheet]');
+    await icon.waitFor({ timeout: RUN_TIMEOUT_MS });
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: opts.cpu });
+    const started = Date.now();
+    await icon.click();
+    await page
+      .frameLocator('iframe.jodit-wysiwyg_iframe')
+      .locator('body[contenteditable=true] table')
+      .nth(14)
+      .waitFor({ state: 'attached', timeout: RUN_TIMEOUT_MS });
+    return Date.now() - started;
+  } finally {
+    await context.close().catch(() => {});
+  }
+}
+
+async function reportSheet(browser, files, opts) {
+  const server = await startServer(files);
+  const url = `http://127.0.0.1:${server.address().port}/`;
+  const times = [];
+  const errors = [];
+  try {
+    for (let i = 0; i <= SHEET_RUNS; i++) {
+      try {
+        const ms = await measureSheetOnce(browser, url, opts);
+        if (i > 0) times.push(ms);
+      } catch (err) {
+        errors.push(`${i === 0 ? 'warm-up' : `run ${i}`}: ${err.message.split('\n')[0]}`);
+      }
+    }
+  } finally {
+    server.close();
+  }
+  console.log(`\n== questionnaire: tap on the sheet to an editable sheet (CPU ${opts.cpu}x, ${times.length} runs after 1 warm-up) ==`);
+  for (const e of errors) console.log(`  failed ${e}`);
+  if (times.length) console.log(`  median ${median(times).toFixed(0)} ms, min ${Math.min(...times)} ms, max ${Math.max(...times)} ms`);
+}
+
 // ---------------------------------------------------------------- main
 
 async function main() {
@@ -472,6 +545,7 @@ async function benchmark(browser, chromiumPath, opts) {
   const initial = reportBundle(files, opts.blankGzip);
   reportPackages(initial);
   reportTimings(await measure(browser, files, opts), opts);
+  await reportSheet(browser, files, opts);
 }
 
 main().catch((err) => {
