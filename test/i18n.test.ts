@@ -22,7 +22,7 @@ const raw: Record<Lang, unknown> = {
 };
 const tables = raw as Record<Lang, Table>;
 
-const EXPECTED_COUNTS: Record<Lang, number> = { arm: 156, eng: 153, ger: 157, rus: 156 };
+const EXPECTED_COUNTS: Record<Lang, number> = { arm: 157, eng: 154, ger: 158, rus: 157 };
 
 const MISSING: Record<Lang, readonly string[]> = {
   arm: ['offers 3', 'medicalList'],
@@ -48,7 +48,7 @@ const SCREEN_KEYS: readonly string[] = [
   'MedicalListWait', 'SecondAccept', 'creatMedicalList', 'confirmMedicalList', 'editData',
   'awiatToDownload', 'WaitMedicalList', 'fileaccept', 'TimeEnd', 'error', 'fileErroe',
   'fileuploaded', 'settings', 'personalData', 'changeLang', 'gender', 'nickname', 'confirmChanges',
-  'changePassword', 'requiredProf', 'requiredCountry', 'terms', 'termsfirst', 'logout', 'other 1',
+  'changePassword', 'current password', 'requiredProf', 'requiredCountry', 'terms', 'termsfirst', 'logout', 'other 1',
   'offers', 'rated', 'day', 'hours', 'minute', 'type', 'download example', 'ThanksForApply', 'home',
   'history', 'new', 'symbol', 'off', 'on', 'confirm_registration', 'save and close',
   'anamnezListNotChanges', 'oncePackage',
@@ -146,8 +146,8 @@ describe('translation tables: shape', () => {
     });
   }
 
-  test('the four tables together hold 158 keys', () => {
-    assert.equal(unionOfKeys().size, 158);
+  test('the four tables together hold 159 keys', () => {
+    assert.equal(unionOfKeys().size, 159);
   });
 
   for (const lang of LANGS) {
@@ -168,8 +168,8 @@ describe('translation tables: shape', () => {
 });
 
 describe('translation tables: keys used by screens', () => {
-  test('the screens use 134 distinct keys', () => {
-    assert.equal(new Set(SCREEN_KEYS).size, 134);
+  test('the screens use 135 distinct keys', () => {
+    assert.equal(new Set(SCREEN_KEYS).size, 135);
   });
 
   for (const lang of LANGS) {

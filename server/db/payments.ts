@@ -77,14 +77,18 @@ export function findChargeByKey(db: Database, key: string): ChargeRow | null {
   return (db.prepare('SELECT * FROM charges WHERE idempotency_key = ?').get(key) as ChargeRow | undefined) ?? null;
 }
 
+/** A charge still pending after this long was cut off (the process stopped mid-charge) and holds nothing up. */
+export const PENDING_CHARGE_MINUTES = 10;
+
 /** The oldest charge of this offer in the given state that no consultation has used yet. */
 export function findOpenCharge(db: Database, offer: Offer, status: 'pending' | 'succeeded'): ChargeRow | null {
   return (db
     .prepare(
       `SELECT * FROM charges WHERE patient_id = ? AND doctor_id = ? AND service_type = ? AND status = ? AND used_at IS NULL
+          AND (status <> 'pending' OR created_at > strftime('%Y-%m-%d %H:%M:%S', 'now', ?))
         ORDER BY id LIMIT 1`,
     )
-    .get(offer.patientId, offer.doctorId, offer.serviceType, status) as ChargeRow | undefined) ?? null;
+    .get(offer.patientId, offer.doctorId, offer.serviceType, status, `-${PENDING_CHARGE_MINUTES} minutes`) as ChargeRow | undefined) ?? null;
 }
 
 /** Records a charge about to be made (pending) under its key; returns its id. */

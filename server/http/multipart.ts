@@ -5,6 +5,7 @@ import { dataPaths } from '../config.ts';
 import type { UploadFolder } from '../config.ts';
 import { LANGS } from '../db/users.ts';
 import type { Lang } from '../db/users.ts';
+import { replyText } from '../i18n/replies.ts';
 import type { ReplyTextKey } from '../i18n/replies.ts';
 import { handleError } from './errors.ts';
 import { incomingPath, keepIncoming, removeUploads } from '../uploads/store.ts';
@@ -26,6 +27,8 @@ export interface FileField {
   accept(file: { filename: string; head: Buffer; size: number }): string | null;
   /** The refusal of a file that accept() does not take. */
   wrongType: { key: ReplyTextKey; vars?: Readonly<Record<string, string | number>> };
+  /** A text in place of a file is kept among the texts (a stored file's name sent back) instead of being refused. */
+  alsoText?: boolean;
 }
 
 export interface FormShape {
@@ -45,6 +48,18 @@ export interface FormRefusal {
   vars?: Readonly<Record<string, string | number>>;
   message?: string;
   field?: string;
+}
+
+/** A route's own refusal of a form it has read, answered with refusalReply(). */
+export type RouteRefusal = Omit<FormRefusal, 'status' | 'key'> & { status: string; key: ReplyTextKey };
+
+/** The reply to a refused form: its status, the message in `lang`, and the field to blame when there is one. */
+export function refusalReply(lang: Lang, r: FormRefusal | RouteRefusal): { status: string; message?: string; field?: string } {
+  return {
+    status: r.status,
+    message: r.key ? replyText(lang, r.key, r.vars) : r.message,
+    ...(r.field ? { field: r.field } : {}),
+  };
 }
 
 export interface ReceivedFile {
@@ -384,7 +399,7 @@ export async function receiveForm(request: FastifyRequest, reply: FastifyReply, 
       });
     } else if (text) {
       const value = Buffer.concat(text.chunks).toString('utf8');
-      if (!Object.hasOwn(shape.files, text.name)) texts.set(text.name, value);
+      if (!Object.hasOwn(shape.files, text.name) || shape.files[text.name].alsoText) texts.set(text.name, value);
       // No file picked arrives as an empty text; anything else in a file field is no file.
       else if (value !== '') stop({ status: 'bad_request', key: 'form_invalid', field: text.name });
     }

@@ -7,7 +7,7 @@ import { UPLOADS_PREFIX } from '../uploads/store.ts';
  * the configured outside origins only, and no inline script at all (the build writes none).
  * Inline styles stay allowed: Ionic and Angular set styles at run time.
  */
-export function startPagePolicy(extraHosts: readonly string[]): string {
+export function startPagePolicy(extraHosts: readonly string[], frameAncestors: "'none'" | "'self'" = "'none'"): string {
   const https = extraHosts.filter((host) => host.startsWith('https://'));
   const directives: [string, ...string[]][] = [
     ['default-src', "'self'"],
@@ -21,22 +21,27 @@ export function startPagePolicy(extraHosts: readonly string[]): string {
     ['object-src', "'none'"],
     ['base-uri', "'self'"],
     ['form-action', "'self'"],
-    ['frame-ancestors', "'none'"],
+    ['frame-ancestors', frameAncestors],
   ];
   return directives.map((d) => d.join(' ')).join('; ');
 }
 
+/** Our own pages that our screens show in a frame: the about page's local video player. */
+const FRAMED_PAGES: ReadonlySet<string> = new Set(['/assets/about-video.html']);
+
 /**
- * Headers for every reply: no framing by any page (uploads only by our own, which show documents
- * in a frame), and the start page's policy on HTML that brings no policy of its own.
+ * Headers for every reply: no framing by any page (uploads and FRAMED_PAGES only by our own, which
+ * show them in a frame), and the start page's policy on HTML that brings no policy of its own.
  */
 export function securityHeaders(settings: Pick<Settings, 'cspExtraHosts'>) {
   const policy = startPagePolicy(settings.cspExtraHosts);
+  const framedPolicy = startPagePolicy(settings.cspExtraHosts, "'self'");
   return (url: string, reply: FastifyReply): [string, string][] => {
-    const frameable = url.split('?')[0].startsWith(UPLOADS_PREFIX);
+    const path = url.split('?')[0];
+    const frameable = path.startsWith(UPLOADS_PREFIX) || FRAMED_PAGES.has(path);
     const headers: [string, string][] = [['X-Frame-Options', frameable ? 'SAMEORIGIN' : 'DENY']];
     const html = String(reply.getHeader('content-type') ?? '').startsWith('text/html');
-    if (html && !reply.hasHeader('content-security-policy')) headers.push(['Content-Security-Policy', policy]);
+    if (html && !reply.hasHeader('content-security-policy')) headers.push(['Content-Security-Policy', frameable ? framedPolicy : policy]);
     return headers;
   };
 }

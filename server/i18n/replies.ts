@@ -1,7 +1,7 @@
 /*
- * The `message` texts of the replies (sign-in, registration, password reset, doctors and packages,
- * payment, questionnaire) and of the e-mail confirmation page, in the four interface languages.
- * Shown by the app as plain text.
+ * The `message` texts of the replies (sign-in, registration, password reset, profile, doctors and
+ * packages, payment, questionnaire) and of the e-mail confirmation page, in the four interface
+ * languages. Shown by the app as plain text.
  */
 import type { Lang } from '../db/users.ts';
 import { LANGS } from '../db/users.ts';
@@ -207,6 +207,48 @@ export const REPLY_TEXTS = {
     ger: 'Ihr Passwort wurde geändert. Ihre E-Mail-Adresse ist noch nicht bestätigt, und der Bestätigungslink konnte gerade nicht gesendet werden. Wir senden ihn, wenn Sie sich anmelden.',
     rus: 'Ваш пароль изменён. Адрес электронной почты ещё не подтверждён, а ссылку для подтверждения сейчас отправить не удалось. Мы отправим её, когда вы войдёте.',
   },
+  not_yours: {
+    arm: 'Այս հաշիվը ձերը չէ։',
+    eng: 'This account is not yours.',
+    ger: 'Dieses Konto gehört nicht Ihnen.',
+    rus: 'Это не ваша учётная запись.',
+  },
+  profile_saved: {
+    arm: 'Ձեր պրոֆիլը պահպանված է։',
+    eng: 'Your profile has been saved.',
+    ger: 'Ihr Profil wurde gespeichert.',
+    rus: 'Ваш профиль сохранён.',
+  },
+  photo_not_image: {
+    arm: 'Լուսանկարը պետք է լինի նկար (JPEG, PNG, GIF կամ WebP)։',
+    eng: 'The photo must be a picture (JPEG, PNG, GIF or WebP).',
+    ger: 'Das Foto muss ein Bild sein (JPEG, PNG, GIF oder WebP).',
+    rus: 'Фотография должна быть изображением (JPEG, PNG, GIF или WebP).',
+  },
+  certificate_required: {
+    arm: 'Վկայականի դաշտը պարտադիր է։',
+    eng: 'Please add your certificate.',
+    ger: 'Bitte laden Sie ein Zertifikat hoch.',
+    rus: 'Поле «Сертификат» обязательно для заполнения.',
+  },
+  profession_required: {
+    arm: 'Մասնագիտությունը պարտադիր է։',
+    eng: 'Profession is required.',
+    ger: 'Bitte geben Sie Ihren Beruf an.',
+    rus: 'Укажите профессию.',
+  },
+  password_changed: {
+    arm: 'Ձեր գաղտնաբառը հաջողությամբ թարմացվել է։ Մյուս սարքերում դուք դուրս եք եկել հաշվից։',
+    eng: 'Your password has been changed. You are signed out on your other devices.',
+    ger: 'Ihr Passwort wurde geändert. Auf Ihren anderen Geräten sind Sie abgemeldet.',
+    rus: 'Ваш пароль изменён. На других устройствах вы вышли из учётной записи.',
+  },
+  old_password_wrong: {
+    arm: 'Ընթացիկ գաղտնաբառը սխալ է։',
+    eng: 'The current password is wrong.',
+    ger: 'Das aktuelle Passwort ist falsch.',
+    rus: 'Текущий пароль указан неверно.',
+  },
   confirm_page_title: {
     arm: 'Էլ. փոստի հաստատում',
     eng: 'E-mail confirmation',
@@ -236,12 +278,6 @@ export const REPLY_TEXTS = {
     eng: 'Open Tulvex',
     ger: 'Tulvex öffnen',
     rus: 'Открыть Tulvex',
-  },
-  not_yours: {
-    arm: 'Այս հաշիվը ձերը չէ։',
-    eng: 'This account is not yours.',
-    ger: 'Dieses Konto gehört nicht Ihnen.',
-    rus: 'Это не ваша учётная запись.',
   },
   patients_only: {
     arm: 'Սա կարող է անել միայն պացիենտը։',

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { Lang } from '../db/users.ts';
 import { langSchema } from './users/common.ts';
+import { infoPagesRoutes } from './pages/info.ts';
 import { doctorPagesRoutes } from './pages/doctors.ts';
 import { medicalPageRoutes } from './pages/medical.ts';
 
@@ -13,6 +14,7 @@ const signupContentBody = { type: 'object', properties: { lang: langSchema } } a
 
 /** Controller T_Pages: page contents (home, categories, doctor profiles, about, contact, terms) */
 export async function pagesRoutes(app: FastifyInstance): Promise<void> {
+  await infoPagesRoutes(app);
   await doctorPagesRoutes(app);
   await medicalPageRoutes(app);
   /* The registration form's choices: countries and professions named in `lang`, the terms in every language. */

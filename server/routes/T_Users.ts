@@ -4,6 +4,9 @@ import { signinRoutes } from './users/signin.ts';
 import { resetRoutes } from './users/reset.ts';
 import { registerRoutes } from './users/register.ts';
 import { confirmEmailRoute } from './users/confirm-email.ts';
+import { profileRoutes } from './users/profile.ts';
+import { profileSaveRoutes } from './users/profile-save.ts';
+import { passwordChangeRoutes } from './users/password-change.ts';
 import { questionnaireRoutes } from './users/questionnaire.ts';
 
 const logoutBody = {
@@ -18,6 +21,9 @@ export async function usersRoutes(app: FastifyInstance): Promise<void> {
   await resetRoutes(app);
   await registerRoutes(app);
   await confirmEmailRoute(app);
+  await profileRoutes(app);
+  await profileSaveRoutes(app);
+  await passwordChangeRoutes(app);
   await questionnaireRoutes(app);
 
   /*

@@ -8,6 +8,7 @@ import {
 import { REG_STAGE, setCovered, submitQuestionnaire } from '../db/medical.ts';
 import { addMonths, NO_DEADLINE } from '../db/time.ts';
 import { localPaymentProvider } from '../payments/provider.ts';
+import { PENDING_CHARGE_MINUTES } from '../db/payments.ts';
 import type { PaymentProvider } from '../payments/provider.ts';
 import type { UserRow } from '../db/users.ts';
 import type { Database } from '../db/index.ts';
@@ -291,6 +292,14 @@ test('two requests with one token at once: one charge, the other told to wait', 
     assert.equal((await first).status, 'ok');
     assert.equal(calls, 1);
     assert.equal(sdb.prepare("SELECT COUNT(*) FROM charges WHERE status = 'succeeded'").pluck().get(), 1);
+
+    // a charge left pending by a stopped process holds the offer up for a while only
+    const other = createConfirmedPatient(sdb);
+    sdb.prepare(
+      `INSERT INTO charges (patient_id, doctor_id, service_type, amount_cents, idempotency_key, status, created_at)
+       VALUES (?, ?, 'once', 2500, 'cut-off', 'pending', strftime('%Y-%m-%d %H:%M:%S', 'now', ?))`,
+    ).run(other.user.id, slowDoctor.id, `-${PENDING_CHARGE_MINUTES + 1} minutes`);
+    assert.equal((await pay(other, { token_id: await cardToken(slow.app, other), doctor_id: slowDoctor.id }, slow.app)).status, 'ok');
   } finally {
     await slow.close();
   }

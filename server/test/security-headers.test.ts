@@ -79,6 +79,8 @@ test('no framing of API replies, built files and errors; uploads keep their own 
     ['missing asset', ctx.app.inject({ method: 'GET', url: '/missing.js' }), 'DENY', undefined],
     ['public upload', ctx.app.inject({ method: 'GET', url: `/public/uploads/doctors/${doctorPhoto}` }), 'SAMEORIGIN', /^default-src 'none';.*sandbox/],
   ];
+  fs.writeFileSync(path.join(ctx.root, 'dist', 'assets', 'about-video.html'), '<!doctype html><title>video</title>');
+  cases.push(['the about page\'s own video player', ctx.app.inject({ method: 'GET', url: '/assets/about-video.html' }), 'SAMEORIGIN', /frame-ancestors 'self'/]);
   for (const [name, reply, frameOptions, policy] of cases) {
     const res = await reply;
     assert.equal(res.headers['x-frame-options'], frameOptions, name);

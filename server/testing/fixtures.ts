@@ -10,6 +10,9 @@ import { confirmQuestionnaire, submitQuestionnaire } from '../db/medical.ts';
 import { findUserById, insertUser } from '../db/users.ts';
 import type { NewUser, UserRow } from '../db/users.ts';
 import { localDateTime, NO_DEADLINE } from '../db/time.ts';
+import type { UploadFolder } from '../config.ts';
+import { recordUpload } from '../uploads/records.ts';
+import { makeUploadName } from '../uploads/store.ts';
 
 export type UserFixture = Partial<NewUser> & {
   /** A plain password, stored hashed. */
@@ -18,12 +21,13 @@ export type UserFixture = Partial<NewUser> & {
 
 /**
  * Inserts a user. Defaults: a patient with a unique e-mail address, names "Test" and "User",
- * profile complete (first_time "0") and e-mail confirmed; any column can be given.
+ * profile complete (first_time "0") and e-mail confirmed; any column can be given. Named files
+ * (`image`, `passport`, `file_name`) get their upload rows, owned by the user, as a save writes them.
  */
 export function createUser(db: Database, fields: UserFixture = {}): UserRow {
   const { password, ...rest } = fields;
   const tag = randomBytes(4).toString('hex');
-  return insertUser(db, {
+  const user = insertUser(db, {
     email: `user-${tag}@example.test`,
     user_type: 'patient',
     firstname: 'Test',
@@ -33,6 +37,20 @@ export function createUser(db: Database, fields: UserFixture = {}): UserRow {
     ...rest,
     ...(password !== undefined ? { password_hash: hashPasswordSync(password) } : {}),
   });
+  const doctor = user.user_type === 'doctor';
+  const files: [UploadFolder, string, boolean][] = [
+    [doctor ? 'doctors' : 'patients', user.image, doctor],
+    ['passports', user.passport, false],
+    ['doctors', user.file_name, false],
+  ];
+  // Upload names are unique: give each user his own (uploadName()).
+  for (const [folder, name, isPublic] of files) if (name !== '') recordUpload(db, { folder, name }, user.id, isPublic);
+  return user;
+}
+
+/** A fresh server-made upload name with this extension, for a fixture's `image`, `passport` or `file_name`. */
+export function uploadName(extension: string): string {
+  return makeUploadName(extension);
 }
 
 /** Inserts a user and issues a live login token for it. */

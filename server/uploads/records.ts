@@ -29,3 +29,8 @@ export function areConsultationParties(db: Database, a: number, b: number): bool
     .prepare('SELECT 1 FROM transactions WHERE (patient_id = ? AND doctor_id = ?) OR (patient_id = ? AND doctor_id = ?) LIMIT 1')
     .get(a, b, b, a) !== undefined;
 }
+
+/** Drops the row of a file being replaced; call inside the transaction that stores its successor. */
+export function forgetUpload(db: Database, file: StoredFile): void {
+  db.prepare('DELETE FROM uploads WHERE folder = ? AND name = ?').run(file.folder, file.name);
+}

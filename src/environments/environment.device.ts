@@ -13,7 +13,8 @@ export const environment: AppSettings = {
   livechatScriptHost: 'https://tulvex.example/livechat',
   editorKey: '',
   supportPhone: '+374 10 000000',
-  aboutVideo: '',
+  // The clinic's embeddable player address (https); the start page's frame-src admits https hosts.
+  ABOUT_VIDEO_URL: '',
   socialAppId: '',
   previewImage: 'https://tulvex.example/assets/images/splash_app.png',
 };

@@ -12,7 +12,8 @@ export const environment: AppSettings = {
   livechatScriptHost: '/livechat',
   editorKey: '',
   supportPhone: '+374 10 000000',
-  aboutVideo: '',
+  // A stand-in player page of our own, so that the frame shows something without internet.
+  ABOUT_VIDEO_URL: '/assets/about-video.html',
   socialAppId: '',
   previewImage: '/assets/images/splash_app.png',
 };

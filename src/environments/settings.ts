@@ -15,7 +15,8 @@ export interface AppSettings {
   livechatScriptHost: string;
   editorKey: string;
   supportPhone: string;
-  aboutVideo: string;
+  /** Player address of the one video of the about page (an embeddable player page); empty shows no video. */
+  ABOUT_VIDEO_URL: string;
   socialAppId: string;
   previewImage: string;
 }

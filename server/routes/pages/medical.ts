@@ -3,10 +3,12 @@ import { requireUser } from '../../auth/session.ts';
 import { doctorEducation } from '../../db/doctors.ts';
 import { listQuestionnaires } from '../../db/medical.ts';
 import { pageTexts } from '../../db/pages.ts';
+import { doctorProfessions } from '../../db/profile.ts';
 import { LANGS } from '../../db/users.ts';
 import type { Lang, UserRow } from '../../db/users.ts';
 import { replyText } from '../../i18n/replies.ts';
 import { replyUploadName } from '../../uploads/access.ts';
+import { selectedUser } from '../users/profile.ts';
 import { isOwnId } from '../own-user.ts';
 import { idAndLangBody } from '../schemas.ts';
 
@@ -18,18 +20,11 @@ import { idAndLangBody } from '../schemas.ts';
 export async function medicalPageRoutes(app: FastifyInstance): Promise<void> {
   const db = app.db;
 
-  /** The screen's own user: what it shows and sends, no secret. */
-  const ownRecord = (user: UserRow) => ({
-    id: user.id,
-    user_type: user.user_type,
-    firstname: user.firstname,
-    lastname: user.lastname,
-    email: user.email,
-    phone: user.phone,
-    image: replyUploadName(db, app.uploadSigner, user.id, user.user_type === 'doctor' ? 'doctors' : 'patients', user.image),
-    reg_stage: user.reg_stage,
-    ...(user.user_type === 'doctor' ? doctorEducation(db, user.id) : {}),
-  });
+  /** The settings screen's own record, and for a doctor his education text. */
+  const ownRecord = (user: UserRow) =>
+    user.user_type === 'doctor'
+      ? { ...selectedUser(app, user, doctorProfessions(db, user.id)), ...doctorEducation(db, user.id) }
+      : selectedUser(app, user, []);
 
   app.post<{ Body: { id: number | string; lang?: Lang } }>(
     '/T_Pages/get_medicalPage',

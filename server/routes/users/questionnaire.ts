@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { requireUser } from '../../auth/session.ts';
 import { newestQuestionnaire, submitQuestionnaire } from '../../db/medical.ts';
 import type { Lang } from '../../db/users.ts';
-import { acceptForms, isForm, receiveForm } from '../../http/multipart.ts';
+import { acceptForms, isForm, receiveForm, refusalReply } from '../../http/multipart.ts';
 import type { FormRefusal, FormShape } from '../../http/multipart.ts';
 import { replyText } from '../../i18n/replies.ts';
 import type { ReplyTextKey } from '../../i18n/replies.ts';
@@ -47,15 +47,10 @@ export async function questionnaireRoutes(app: FastifyInstance): Promise<void> {
       const user = request.user!;
       const lang: Lang = user.lang;
       // The screen shows `message` of "error"; every refusal of the form is one.
-      const error = (key: ReplyTextKey, field?: string, vars?: FormRefusal['vars']) => ({
-        status: 'error', message: replyText(lang, key, vars), ...(field ? { field } : {}),
-      });
+      const error = (key: ReplyTextKey, field?: string, vars?: FormRefusal['vars']) => refusalReply(lang, { status: 'error', key, field, vars });
       if (!isForm(request)) return error('form_invalid');
       const received = await receiveForm(request, reply, QUESTIONNAIRE_FORM);
-      if (!received.ok) {
-        const r = received.refusal;
-        return { status: 'error', message: r.key ? replyText(lang, r.key, r.vars) : r.message, ...(r.field ? { field: r.field } : {}) };
-      }
+      if (!received.ok) return { ...refusalReply(lang, received.refusal), status: 'error' };
       const form = received.form;
       try {
         const wrongUser = patientRefusal(user, form.texts.get('id'));

@@ -35,7 +35,11 @@ export abstract class ContentScreen implements OnDestroy {
   protected destroyed = false;
 
   constructor() {
-    this.subscriptions.add(inject(NetworkService).status().subscribe((status) => this.statusConnection.set(status)));
+    this.subscriptions.add(
+      inject(NetworkService)
+        .observe()
+        .subscribe((connected) => this.statusConnection.set(connected ? 'ONLINE' : 'OFFLINE')),
+    );
   }
 
   ngOnDestroy(): void {

@@ -1,26 +1,29 @@
 import { Injectable } from '@angular/core';
-import { Network } from '@capacitor/network';
 import { Observable } from 'rxjs';
 
 export type ConnectionStatus = 'ONLINE' | 'OFFLINE';
 
-/** The network monitor: the connection state at once and on every change. */
+/**
+ * The network monitor: emits whether the device has a connection, on every change. The plug-in
+ * works in a browser as well (it follows the window's online and offline events).
+ */
 @Injectable({ providedIn: 'root' })
 export class NetworkService {
-  status(): Observable<ConnectionStatus> {
-    return new Observable<ConnectionStatus>((subscriber) => {
-      const emit = (connected: boolean) => subscriber.next(connected ? 'ONLINE' : 'OFFLINE');
-      let removed = false;
+  observe(): Observable<boolean> {
+    return new Observable<boolean>((subscriber) => {
+      let closed = false;
       let remove: (() => void) | undefined;
-      void Network.getStatus()
-        .then((status) => emit(status.connected))
-        .catch(() => emit(true));
-      void Network.addListener('networkStatusChange', (status) => emit(status.connected)).then((handle) => {
-        if (removed) void handle.remove();
-        else remove = () => void handle.remove();
-      });
+      void import('@capacitor/network')
+        .then(async ({ Network }) => {
+          const handle = await Network.addListener('networkStatusChange', (status) => subscriber.next(status.connected));
+          if (closed) return void handle.remove();
+          remove = () => void handle.remove();
+          subscriber.next((await Network.getStatus()).connected);
+        })
+        // Without a monitor the app behaves as if always connected.
+        .catch(() => undefined);
       return () => {
-        removed = true;
+        closed = true;
         remove?.();
       };
     });

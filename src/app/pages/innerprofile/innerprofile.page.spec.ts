@@ -81,7 +81,7 @@ function setup(stage: string | number | null = '2', profile: object = PROFILE) {
       { provide: UiService, useValue: ui },
       { provide: AlertController, useValue: alertController },
       { provide: CardPaymentService, useValue: { client: async () => client } },
-      { provide: NetworkService, useValue: { status: () => new BehaviorSubject('ONLINE') } },
+      { provide: NetworkService, useValue: { observe: () => new BehaviorSubject(true) } },
       { provide: LanguageService, useValue: { makeDefault: () => undefined, loadDict: async () => GLOBALS.dict } },
       { provide: ActivatedRoute, useValue: { paramMap: of(convertToParamMap({ id: '7' })) } },
       { provide: Router, useValue: { navigateByUrl: vi.fn(async () => true) } },

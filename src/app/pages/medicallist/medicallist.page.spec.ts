@@ -68,7 +68,7 @@ function setup(firstReply: MedicalPageReply) {
       memoryStore(new MemoryBackend({ lang: 'eng', token: 'login-token', logged_user: { id: 3, user_type: 'patient' } })),
       { provide: AjaxService, useValue: ajax },
       { provide: UiService, useValue: ui },
-      { provide: NetworkService, useValue: { status: () => new BehaviorSubject('ONLINE') } },
+      { provide: NetworkService, useValue: { observe: () => new BehaviorSubject(true) } },
       { provide: LanguageService, useValue: { makeDefault: () => undefined, loadDict: async () => GLOBALS.dict } },
       { provide: RichTextEditorService, useValue: { open: vi.fn(async () => fakeEditor) } },
     ],

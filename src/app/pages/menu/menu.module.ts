@@ -3,7 +3,6 @@ import { NgModule } from '@angular/core';
 import { FormsModule, ReactiveFormsModule } from '@angular/forms';
 import { Route, RouterModule, Routes, UrlSegment } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { IonItem } from '@ionic/angular/ion-item';
@@ -16,9 +15,9 @@ import { IonTabs } from '@ionic/angular/ion-tabs';
 import { TranslatePipe } from '@ngx-translate/core';
 import { BackHeaderComponent } from '../../components/back-header/back-header.component';
 import { HtmlAlertComponent } from '../../components/html-alert/html-alert.component';
-import { OfflinePanelComponent } from '../../components/offline-panel/offline-panel.component';
 import { RatingStarsComponent } from '../../components/rating-stars/rating-stars.component';
 import { ScreenHeaderComponent } from '../../components/screen-header/screen-header.component';
+import { ScreenKitModule } from '../../components/screen-kit.module';
 import { MaterialModule } from '../../services/modules/material-module';
 import { AboutPage } from '../about/about.page';
 import { CategoryPage } from '../category/category.page';
@@ -81,7 +80,6 @@ const routes: Routes = [
     IonTabBar,
     IonTabButton,
     IonContent,
-    IonIcon,
     IonInfiniteScroll,
     IonInfiniteScrollContent,
     IonItem,
@@ -90,9 +88,9 @@ const routes: Routes = [
     IonSpinner,
     MaterialModule,
     ScreenHeaderComponent,
+    ScreenKitModule,
     BackHeaderComponent,
     HtmlAlertComponent,
-    OfflinePanelComponent,
     PaymentDialog,
     RatingStarsComponent,
     TranslatePipe,

@@ -1,4 +1,3 @@
-import { HttpClient, HttpEventType } from '@angular/common/http';
 import { lowerCaseInput } from '../../core/lower-case-input';
 import { Component, OnInit, computed, inject, signal } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
@@ -18,7 +17,6 @@ import { PASSWORD_MIN_LENGTH, encode_password } from '../../core/passwords';
 import { ROUTES } from '../../core/routes';
 import { STORE_KEYS } from '../../core/store-keys';
 import { TOPICS } from '../../core/topics';
-import { uploadPercent } from '../../components/upload-progress-overlay/upload-progress-overlay.component';
 import { BreakpointService, NARROW_QUERY } from '../../platform/breakpoint.service';
 import { EventsService } from '../../platform/events.service';
 import { KeyboardService } from '../../platform/keyboard.service';
@@ -28,6 +26,7 @@ import { RequestOptions, jsonHeaders } from '../../services/headers';
 import { LanguageService } from '../../services/language.service';
 import { PageService } from '../../services/page.service';
 import { UiService } from '../../services/ui.service';
+import { FormField, UploadService, formDataOf } from '../../services/upload.service';
 
 export const SIGNUP_CONTENT_PATH = 'T_Pages/get_signup_content';
 export const REGISTER_PATH = 'T_Users/register_user';
@@ -42,7 +41,7 @@ export interface SignupOption {
   name: string;
 }
 
-export type RegistrationField = [name: string, value: string | File];
+export type RegistrationField = FormField;
 
 interface ValidationMessage {
   type: string;
@@ -95,12 +94,7 @@ export function registrationFields(
 }
 
 export function registrationBody(fields: RegistrationField[]): FormData {
-  const body = new FormData();
-  for (const [name, value] of fields) {
-    if (typeof value === 'string') body.append(name, value);
-    else body.append(name, value, value.name);
-  }
-  return body;
+  return formDataOf(fields);
 }
 
 function asText(value: unknown): string {
@@ -157,7 +151,7 @@ export class SignupPage implements OnInit {
   private readonly menu = inject(MenuController);
   private readonly ui = inject(UiService);
   private readonly ajax = inject(AjaxService);
-  private readonly http = inject(HttpClient);
+  private readonly uploads = inject(UploadService);
   private readonly keyboard = inject(KeyboardService);
   private readonly events = inject(EventsService);
   private readonly breakpoint = inject(BreakpointService);
@@ -375,31 +369,24 @@ export class SignupPage implements OnInit {
   private upload(type: UserType, body: FormData): void {
     this.uploadPercent.set(0);
     this.uploadDone.set(false);
-    this.http
-      .post<ApiReply>(this.ajax.host + REGISTER_PATH, body, { reportProgress: true, observe: 'events' })
-      .subscribe({
-        next: (event) => {
-          if (event.type === HttpEventType.UploadProgress) this.onProgress(event.loaded, event.total);
-          else if (event.type === HttpEventType.Response) this.onReply(type, event.body);
-        },
-        error: () => this.refused(dictText('error')),
-      });
+    this.uploads.upload(REGISTER_PATH, body).subscribe({
+      next: (event) => {
+        if (event.type === 'progress') this.onProgress(event.percent);
+        else this.onReply(type, event.reply);
+      },
+      error: () => this.refused(dictText('error')),
+    });
   }
 
-  private onProgress(loaded: number, total: number | undefined): void {
+  private onProgress(percent: number | null): void {
     if (this.filePicked && !this.statusInformation()) {
       void this.ui.dismissLoading();
       this.statusInformation.set(true);
     }
-    const percent = uploadPercent(loaded, total);
     if (percent !== null) this.uploadPercent.set(percent);
   }
 
-  private onReply(type: UserType, reply: ApiReply | null): void {
-    if (typeof reply !== 'object' || reply === null || Array.isArray(reply)) {
-      this.refused(dictText('error'));
-      return;
-    }
+  private onReply(type: UserType, reply: ApiReply): void {
     if (reply.status === 'ok') {
       this.uploadDone.set(true);
       setTimeout(() => this.handOver(type), HANDOVER_DELAY);
