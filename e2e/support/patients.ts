@@ -1,5 +1,6 @@
 import { Page, expect } from '@playwright/test';
 import { createConfirmedPatient, createUserWithToken } from '../../server/testing/fixtures.ts';
+import { inAppNavigate } from './app';
 import { withDatabase } from './db';
 
 let counter = 0;
@@ -34,16 +35,10 @@ export function createPatient(confirmed: boolean) {
   return { user, token, email, store };
 }
 
-/**
- * Opens an address inside the running app, as a tap that navigates would: start-up sends every load
- * of the app home, so the address is reached through the router's history handling.
- */
+/** From home, where every load of the app lands, to an address inside the app. */
 export async function openInApp(page: Page, address: string): Promise<void> {
   await expect(page).toHaveURL(/\/menu\/pages\/home$/);
-  await page.evaluate((url) => {
-    history.pushState({}, '', url);
-    dispatchEvent(new PopStateEvent('popstate', { state: {} }));
-  }, address);
+  await inAppNavigate(page, address);
   await expect(page).toHaveURL(new RegExp(address.replace(/[/]/g, '\\/') + '$'));
 }
 
