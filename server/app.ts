@@ -18,6 +18,9 @@ import { transactionsRoutes } from './routes/T_Transactions.ts';
 import { createMailer } from './mail/mailer.ts';
 import { securityHeaders } from './http/security-headers.ts';
 import type { Mailer } from './mail/mailer.ts';
+import { createSqliteLimitStore } from './db/limit-hits.ts';
+import type { LimitStore } from './auth/limits.ts';
+import { schedulePurge } from './auth/purge.ts';
 import { localPaymentProvider } from './payments/provider.ts';
 import type { PaymentProvider } from './payments/provider.ts';
 import { paymentsRoutes } from './routes/payments.ts';
@@ -27,6 +30,8 @@ declare module 'fastify' {
     db: Database;
     settings: Settings;
     mailer: Mailer;
+    /** The counters of every throttle. */
+    limits: LimitStore;
     /** Signs the addresses of private uploads that replies carry. */
     uploadSigner: UploadSigner;
     /** The card-payment service that charges package tokens. */
@@ -41,6 +46,8 @@ export interface BuildOptions {
   logger?: FastifyServerOptions['logger'];
   /** Outgoing mail; when absent, SMTP_URL or the outbox under DATA_DIR (tests may give a failing one). */
   mailer?: Mailer;
+  /** The throttles' clock in ms (tests stop it); Date.now when absent. */
+  limitClock?: () => number;
   /** Makes the card-payment service; when absent, the local one with its test cards. */
   payments?: (db: Database) => PaymentProvider;
 }
@@ -105,7 +112,9 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   app.decorate('uploadSigner', uploadSigner);
   app.decorate('payments', (options.payments ?? localPaymentProvider)(db));
   app.decorateRequest('user', null);
+  app.decorate('limits', createSqliteLimitStore(db, options.limitClock));
   if (ownsDb) app.addHook('onClose', async () => db.close());
+  await schedulePurge(app);
 
   // JSON is the only body type of the API routes (multipart routes add their own parser).
   app.removeContentTypeParser('text/plain');

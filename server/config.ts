@@ -53,6 +53,12 @@ export interface Settings {
   readonly uploadUrlTtl: number;
   /** Key of the upload signatures (UPLOAD_SECRET); empty means DATA_DIR/upload-secret, made once. */
   readonly uploadSecret: string;
+  /** A session ends after idleDays unused (SESSION_IDLE_DAYS, 30) and maxDays after sign-in (SESSION_MAX_DAYS, 90). */
+  readonly sessions: { readonly idleDays: number; readonly maxDays: number };
+  /** Days a device confirmed with a code skips the code (DEVICE_TRUST_DAYS, 30; 0 = always ask). */
+  readonly deviceTrustDays: number;
+  /** Requests per minute and client address to the sign-in, code and reset endpoints (AUTH_RATE_LIMIT, 60; 0 = no limit). */
+  readonly authRateLimit: number;
 }
 
 export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
@@ -82,6 +88,10 @@ const DEFAULTS = {
   CSP_EXTRA_HOSTS: '',
   UPLOAD_LIMIT: String(25 * 1024 * 1024),
   UPLOAD_URL_TTL: String(6 * 3600),
+  SESSION_IDLE_DAYS: '30',
+  SESSION_MAX_DAYS: '90',
+  DEVICE_TRUST_DAYS: '30',
+  AUTH_RATE_LIMIT: '60',
 } as const;
 
 function value(env: Env, name: keyof typeof DEFAULTS): string {
@@ -192,6 +202,9 @@ export function loadSettings(env: Env, cwd: string = process.cwd()): Settings {
     uploadLimit: integer(env, 'UPLOAD_LIMIT', 64 * 1024, 1024 * 1024 * 1024),
     uploadUrlTtl: integer(env, 'UPLOAD_URL_TTL', 60, 7 * 24 * 3600),
     uploadSecret,
+    sessions: Object.freeze({ idleDays: integer(env, 'SESSION_IDLE_DAYS', 1, 3650), maxDays: integer(env, 'SESSION_MAX_DAYS', 1, 3650) }),
+    deviceTrustDays: integer(env, 'DEVICE_TRUST_DAYS', 0, 3650),
+    authRateLimit: integer(env, 'AUTH_RATE_LIMIT', 0, 1_000_000),
   });
 }
 

@@ -1,6 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { Database } from 'better-sqlite3';
-import { findUserById } from '../db/users.ts';
+import { deleteCodeRow, findLinkRow, insertLinkRow, recentLinkRow, voidCodeRows } from '../db/codes.ts';
+import { findUserById, markEmailConfirmed } from '../db/users.ts';
 import type { UserRow } from '../db/users.ts';
 
 /*
@@ -12,36 +13,22 @@ export const LINK_LIFETIME_DAYS = 7;
 export const LINK_RESEND_MINUTES = 10;
 
 const LINK_SHAPE = /^[A-Za-z0-9_-]{43}$/;
-const NOW = "strftime('%Y-%m-%d %H:%M:%S','now')";
 
 const hashLink = (token: string) => 'link$' + createHash('sha256').update(token, 'utf8').digest('hex');
 
 export function issueConfirmLink(db: Database, userId: number): { token: string; rowId: number } {
   const token = randomBytes(32).toString('base64url');
-  const rowId = Number(
-    db
-      .prepare(
-        `INSERT INTO email_codes (user_id, purpose, code_hash, tries_left, expires_at)
-         VALUES (?, 'confirm', ?, 0, strftime('%Y-%m-%d %H:%M:%S', 'now', ?))`,
-      )
-      .run(userId, hashLink(token), `+${LINK_LIFETIME_DAYS} days`).lastInsertRowid,
-  );
-  return { token, rowId };
+  return { token, rowId: insertLinkRow(db, userId, hashLink(token), LINK_LIFETIME_DAYS) };
 }
 
 /** Drops a link whose mail could not be sent, so that the next sign-in sends a new one. */
 export function dropConfirmLink(db: Database, rowId: number): void {
-  db.prepare("DELETE FROM email_codes WHERE id = ? AND purpose = 'confirm'").run(rowId);
+  deleteCodeRow(db, rowId);
 }
 
 /** True when a live link was created for the user within LINK_RESEND_MINUTES. */
 export function recentConfirmLink(db: Database, userId: number): boolean {
-  return !!db
-    .prepare(
-      `SELECT 1 FROM email_codes WHERE user_id = ? AND purpose = 'confirm' AND used_at IS NULL AND expires_at > ${NOW}
-          AND created_at > strftime('%Y-%m-%d %H:%M:%S', 'now', ?)`,
-    )
-    .get(userId, `-${LINK_RESEND_MINUTES} minutes`);
+  return recentLinkRow(db, userId, LINK_RESEND_MINUTES);
 }
 
 export type ConfirmResult =
@@ -53,18 +40,13 @@ export type ConfirmResult =
 export function confirmEmail(db: Database, token: unknown): ConfirmResult {
   if (typeof token !== 'string' || !LINK_SHAPE.test(token)) return { result: 'invalid', user: null };
   return db.transaction((): ConfirmResult => {
-    const row = db
-      .prepare(
-        `SELECT user_id, used_at IS NULL AND expires_at > ${NOW} AS live FROM email_codes
-          WHERE code_hash = ? AND purpose = 'confirm'`,
-      )
-      .get(hashLink(token)) as { user_id: number; live: 0 | 1 } | undefined;
+    const row = findLinkRow(db, hashLink(token));
     const user = row ? findUserById(db, row.user_id) : null;
     if (!row || !user) return { result: 'invalid', user: null };
     if (user.email_confirmed === 1) return { result: 'already', user };
     if (!row.live) return { result: 'invalid', user };
-    db.prepare('UPDATE users SET email_confirmed = 1 WHERE id = ?').run(user.id);
-    db.prepare(`UPDATE email_codes SET used_at = ${NOW} WHERE user_id = ? AND purpose = 'confirm' AND used_at IS NULL`).run(user.id);
+    markEmailConfirmed(db, user.id);
+    voidCodeRows(db, user.id, 'confirm');
     return { result: 'confirmed', user: { ...user, email_confirmed: 1 } };
   })();
 }

@@ -59,6 +59,9 @@ export async function verifyPassword(password: string, stored: string | null | u
 /** The longest password hashPassword takes. */
 export const PASSWORD_MAX_LENGTH = MAX_PASSWORD_LENGTH;
 
+/** Passwords need at least this many characters (as the app checks). */
+export const PASSWORD_MIN_LENGTH = 8;
+
 /**
  * Decodes a password in the app's transport encoding (`encode_password`: Base64 of the characters,
  * one byte per character, with "+" → "-", "/" → "_" and the "=" padding removed).
@@ -71,4 +74,10 @@ export function decodeTransportPassword(encoded: unknown): string | null {
     return null;
   }
   return Buffer.from(text, 'base64url').toString('latin1');
+}
+
+/** The plain password of a transport form, or null when it is no such form or longer than a hash takes. */
+export function decodePassword(encoded: string): string | null {
+  const plain = decodeTransportPassword(encoded);
+  return plain !== null && plain.length <= PASSWORD_MAX_LENGTH ? plain : null;
 }

@@ -2,22 +2,30 @@ import { createHash, randomBytes } from 'node:crypto';
 import type { Database } from 'better-sqlite3';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { UserRow } from '../db/users.ts';
+import { forgetDevices } from '../db/devices.ts';
+import {
+  deleteDeadTokens, findPassingTokenRow, findSessionUser, insertToken, promoteTokenRow, revokeTokenHash, revokeTokenRow,
+  revokeUserTokenRows,
+} from '../db/tokens.ts';
+import type { PassingTokenRow, SessionLifetimes, TokenKind } from '../db/tokens.ts';
+
+export type { SessionLifetimes, TokenKind } from '../db/tokens.ts';
 
 /*
  * Login tokens: 32 random bytes as base64url (43 characters), sent raw in the "Authorization"
  * header with no scheme word. Only the SHA-256 of a token is stored.
+ *
+ * "login": a session, accepted by requireUser until it is unused for SESSION_IDLE_DAYS or
+ * SESSION_MAX_DAYS old. "signin": issued by the password step, good only for the code step
+ * (15 minutes), which turns it into "login". "reset": a password reset (30 minutes).
  */
 const TOKEN_BYTES = 32;
 const TOKEN_SHAPE = /^[A-Za-z0-9_-]{43}$/;
 
-/**
- * "login": a session, accepted by requireUser. "signin": issued by the password step, good only
- * for the code step (15 minutes), which turns it into "login". "reset": a password reset (30 minutes).
- */
-export type TokenKind = 'login' | 'reset' | 'signin';
+/** Minutes a token of a passing kind stays usable. */
+export const TOKEN_LIFETIME_MINUTES: Readonly<Record<'signin' | 'reset', number>> = { signin: 15, reset: 30 };
 
-/** Minutes a token of a passing kind stays usable; login tokens live until revoked. */
-export const TOKEN_LIFETIME_MINUTES: Readonly<Record<Exclude<TokenKind, 'login'>, number>> = { signin: 15, reset: 30 };
+export const DEFAULT_LIFETIMES: SessionLifetimes = { idleDays: 30, maxDays: 90 };
 
 export function hashToken(token: string): string {
   return createHash('sha256').update(token, 'utf8').digest('hex');
@@ -26,100 +34,66 @@ export function hashToken(token: string): string {
 /** Creates a live token for the user and returns it; the raw text is never stored. */
 export function issueToken(db: Database, userId: number, options: { kind?: TokenKind; playerId?: string | null } = {}): string {
   const token = randomBytes(TOKEN_BYTES).toString('base64url');
-  db.prepare('INSERT INTO login_tokens (user_id, token_hash, kind, player_id) VALUES (?, ?, ?, ?)').run(
-    userId,
-    hashToken(token),
-    options.kind ?? 'login',
-    options.playerId ?? null,
-  );
+  insertToken(db, userId, hashToken(token), options.kind ?? 'login', options.playerId ?? null);
   return token;
 }
 
-/** Revokes the token if it is a live one. Returns true when a live token was revoked now. */
+/** Revokes a token of any kind; true when it was live. */
 export function revokeToken(db: Database, token: string | null | undefined): boolean {
   if (!token || !TOKEN_SHAPE.test(token)) return false;
-  const result = db
-    .prepare("UPDATE login_tokens SET revoked_at = strftime('%Y-%m-%d %H:%M:%S','now') WHERE token_hash = ? AND revoked_at IS NULL")
-    .run(hashToken(token));
-  return result.changes > 0;
+  return revokeTokenHash(db, hashToken(token));
 }
 
-/** The raw "Authorization" header as the app sends it, or null when absent or not token-shaped. */
+/** The token of the "Authorization" header (raw, no scheme word), or null when it has no token's shape. */
 export function tokenFromRequest(request: FastifyRequest): string | null {
-  const header = request.headers.authorization;
-  if (typeof header !== 'string') return null;
-  const token = header.trim();
+  const token = request.headers.authorization;
+  if (typeof token !== 'string') return null;
   return TOKEN_SHAPE.test(token) ? token : null;
 }
 
-/** The user a live token of the given kind names, or null. Marks the token as used. */
-export function userFromToken(db: Database, token: string | null, kind: TokenKind = 'login'): UserRow | null {
+/** The user a live login token names, or null (unknown, revoked, idle too long or too old). */
+export function userFromToken(db: Database, token: string | null, lifetimes: SessionLifetimes = DEFAULT_LIFETIMES): UserRow | null {
   if (!token || !TOKEN_SHAPE.test(token)) return null;
-  const row = db
-    .prepare(
-      `SELECT t.id AS token_id, u.* FROM login_tokens t JOIN users u ON u.id = t.user_id
-        WHERE t.token_hash = ? AND t.kind = ? AND t.revoked_at IS NULL`,
-    )
-    .get(hashToken(token), kind) as (UserRow & { token_id: number }) | undefined;
-  if (!row) return null;
-  db.prepare("UPDATE login_tokens SET last_used_at = strftime('%Y-%m-%d %H:%M:%S','now') WHERE id = ?").run(row.token_id);
-  const { token_id: _ignored, ...user } = row;
-  return user;
+  return findSessionUser(db, hashToken(token), lifetimes);
 }
 
-export interface LiveToken {
-  tokenId: number;
-  user: UserRow;
-  playerId: string | null;
-}
+export type LiveToken = PassingTokenRow;
 
-/**
- * A live token of a passing kind ("signin" or "reset"): not revoked and younger than its
- * lifetime. Returns the token's row id with its user, or null.
- */
+/** A live token of a passing kind ("signin" or "reset"): not revoked, younger than its lifetime. */
 export function findPassingToken(db: Database, token: string | null, kind: 'signin' | 'reset'): LiveToken | null {
   if (!token || !TOKEN_SHAPE.test(token)) return null;
-  const row = db
-    .prepare(
-      `SELECT t.id AS token_id, t.player_id AS token_player_id, u.* FROM login_tokens t JOIN users u ON u.id = t.user_id
-        WHERE t.token_hash = ? AND t.kind = ? AND t.revoked_at IS NULL
-          AND t.created_at > strftime('%Y-%m-%d %H:%M:%S', 'now', ?)`,
-    )
-    .get(hashToken(token), kind, `-${TOKEN_LIFETIME_MINUTES[kind]} minutes`) as
-    | (UserRow & { token_id: number; token_player_id: string | null })
-    | undefined;
-  if (!row) return null;
-  const { token_id: tokenId, token_player_id: playerId, ...user } = row;
-  return { tokenId, user, playerId };
+  return findPassingTokenRow(db, hashToken(token), kind, TOKEN_LIFETIME_MINUTES[kind]);
 }
 
 /** Turns a live sign-in token into a login token (the code step succeeded); false when it is no longer live. */
 export function promoteToLogin(db: Database, tokenId: number, playerId: string | null): boolean {
-  return db.prepare(
-    `UPDATE login_tokens SET kind = 'login', player_id = ?, last_used_at = strftime('%Y-%m-%d %H:%M:%S','now')
-      WHERE id = ? AND kind = 'signin' AND revoked_at IS NULL`,
-  ).run(playerId, tokenId).changes === 1;
+  return promoteTokenRow(db, tokenId, playerId);
 }
 
 /** Revokes one token by its row id; true when it was live until now (a request that spends it wins once). */
 export function revokeTokenId(db: Database, tokenId: number): boolean {
-  return (
-    db.prepare("UPDATE login_tokens SET revoked_at = strftime('%Y-%m-%d %H:%M:%S','now') WHERE id = ? AND revoked_at IS NULL").run(tokenId)
-      .changes === 1
-  );
+  return revokeTokenRow(db, tokenId);
 }
 
-/** Revokes every live token of the user, of one kind or of all kinds (after a password reset). */
-export function revokeUserTokens(db: Database, userId: number, kind?: TokenKind): void {
-  db.prepare(
-    `UPDATE login_tokens SET revoked_at = strftime('%Y-%m-%d %H:%M:%S','now')
-      WHERE user_id = ? AND revoked_at IS NULL AND (? IS NULL OR kind = ?)`,
-  ).run(userId, kind ?? null, kind ?? null);
+/** Revokes every live token of the user of one kind. */
+export function revokeUserTokens(db: Database, userId: number, kind: TokenKind): void {
+  revokeUserTokenRows(db, userId, { kind });
 }
 
-/** The signed-in user named by the request's login token, or null. */
-export function userFromRequest(db: Database, request: FastifyRequest): UserRow | null {
-  return userFromToken(db, tokenFromRequest(request));
+/**
+ * After a password reset or change: every token of the account but the kept one (the session
+ * that made the change, by its hash) ends, and no device skips the code any more.
+ */
+export function endOtherSessions(db: Database, userId: number, keepTokenHash: string | null): void {
+  db.transaction(() => {
+    revokeUserTokenRows(db, userId, { keepHash: keepTokenHash ?? undefined });
+    forgetDevices(db, userId);
+  })();
+}
+
+/** Deletes tokens that can never be accepted again. */
+export function purgeTokens(db: Database, lifetimes: SessionLifetimes): number {
+  return deleteDeadTokens(db, lifetimes, TOKEN_LIFETIME_MINUTES);
 }
 
 declare module 'fastify' {
@@ -132,10 +106,10 @@ declare module 'fastify' {
 /**
  * Hook for routes that need a signed-in user (use it as `onRequest`, so that the body of a
  * refused request is not even read, or as `preHandler`). Answers { status: "wrong_data" }
- * with HTTP 200 when the token is missing, unknown or revoked; otherwise sets request.user.
+ * with HTTP 200 when the token is missing, unknown, revoked or expired; otherwise sets request.user.
  */
 export async function requireUser(request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply | undefined> {
-  const user = userFromRequest(request.server.db, request);
+  const user = userFromToken(request.server.db, tokenFromRequest(request), request.server.settings.sessions);
   if (!user) return reply.code(200).send({ status: 'wrong_data' });
   request.user = user;
   return undefined;

@@ -114,17 +114,16 @@ export function loggedUser(row: UserRow): LoggedUser {
   };
 }
 
-/** True when the account has confirmed this push player id with a code before. */
-export function isKnownDevice(db: Database, userId: number, playerId: string | null): boolean {
-  if (!playerId) return false;
-  return !!db.prepare('SELECT 1 FROM user_devices WHERE user_id = ? AND player_id = ?').get(userId, playerId);
+/** Marks the account's address confirmed (a correct code, a followed link). */
+export function markEmailConfirmed(db: Database, userId: number): void {
+  db.prepare('UPDATE users SET email_confirmed = 1 WHERE id = ?').run(userId);
 }
 
-/** Remembers a push player id for the account (after a correct code), or notes that it was seen again. */
-export function rememberDevice(db: Database, userId: number, playerId: string | null): void {
-  if (!playerId) return;
-  db.prepare(
-    `INSERT INTO user_devices (user_id, player_id) VALUES (?, ?)
-     ON CONFLICT (user_id, player_id) DO UPDATE SET last_seen_at = strftime('%Y-%m-%d %H:%M:%S','now')`,
-  ).run(userId, playerId);
+export function setPasswordHash(db: Database, userId: number, hash: string): void {
+  db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, userId);
+}
+
+export function addDoctorProfessions(db: Database, userId: number, professionIds: readonly number[]): void {
+  const add = db.prepare('INSERT INTO doctor_professions (user_id, profession_id) VALUES (?, ?)');
+  for (const id of professionIds) add.run(userId, id);
 }

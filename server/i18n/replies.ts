@@ -15,11 +15,29 @@ export const REPLY_TEXTS = {
     ger: 'E-Mail-Adresse, Passwort oder Kontotyp ist falsch.',
     rus: 'Неверный адрес электронной почты, пароль или тип учётной записи.',
   },
-  too_many_attempts: {
-    arm: 'Չափազանց շատ անհաջող փորձեր։ Խնդրում ենք սպասել 15 րոպե և կրկին փորձել։',
-    eng: 'Too many failed attempts. Please wait 15 minutes and try again.',
-    ger: 'Zu viele fehlgeschlagene Versuche. Bitte warten Sie 15 Minuten und versuchen Sie es dann erneut.',
-    rus: 'Слишком много неудачных попыток. Подождите 15 минут и попробуйте снова.',
+  wait_seconds: {
+    arm: 'Չափազանց շատ անհաջող փորձեր։ Խնդրում ենք կրկին փորձել {n} վայրկյան անց։',
+    eng: 'Too many failed attempts. Please try again in {n} seconds.',
+    ger: 'Zu viele fehlgeschlagene Versuche. Bitte versuchen Sie es in {n} Sekunden erneut.',
+    rus: 'Слишком много неудачных попыток. Попробуйте снова через {n} с.',
+  },
+  wait_minutes: {
+    arm: 'Չափազանց շատ անհաջող փորձեր։ Խնդրում ենք կրկին փորձել {n} րոպե անց։',
+    eng: 'Too many failed attempts. Please try again in {n} minutes.',
+    ger: 'Zu viele fehlgeschlagene Versuche. Bitte versuchen Sie es in {n} Minuten erneut.',
+    rus: 'Слишком много неудачных попыток. Попробуйте снова через {n} мин.',
+  },
+  wait_hours: {
+    arm: 'Չափազանց շատ անհաջող փորձեր։ Խնդրում ենք կրկին փորձել {n} ժամ անց։',
+    eng: 'Too many failed attempts. Please try again in {n} hours.',
+    ger: 'Zu viele fehlgeschlagene Versuche. Bitte versuchen Sie es in {n} Stunden erneut.',
+    rus: 'Слишком много неудачных попыток. Попробуйте снова через {n} ч.',
+  },
+  too_many_requests: {
+    arm: 'Չափազանց շատ հարցումներ։ Խնդրում ենք կրկին փորձել {n} վայրկյան անց։',
+    eng: 'Too many requests. Please try again in {n} seconds.',
+    ger: 'Zu viele Anfragen. Bitte versuchen Sie es in {n} Sekunden erneut.',
+    rus: 'Слишком много запросов. Попробуйте снова через {n} с.',
   },
   signin_expired: {
     arm: 'Մուտքի ժամկետը լրացել է։ Խնդրում ենք կրկին մուտք գործել։',
@@ -50,12 +68,6 @@ export const REPLY_TEXTS = {
     eng: 'This code is no longer valid. Press “Confirm” again to receive a new one.',
     ger: 'Dieser Code ist nicht mehr gültig. Tippen Sie erneut auf „Bestätigen“, um einen neuen zu erhalten.',
     rus: 'Этот код больше не действует. Нажмите «Подтвердить» ещё раз, чтобы получить новый.',
-  },
-  codes_wrong_day: {
-    arm: 'Չափազանց շատ սխալ կոդեր։ Խնդրում ենք կրկին փորձել 24 ժամ անց։',
-    eng: 'Too many wrong codes. Please try again in 24 hours.',
-    ger: 'Zu viele falsche Codes. Bitte versuchen Sie es in 24 Stunden erneut.',
-    rus: 'Слишком много неверных кодов. Попробуйте снова через 24 часа.',
   },
   codes_mailed_hour: {
     arm: 'Նոր կոդ չի ուղարկվել, քանի որ վերջին ժամում չափազանց շատ կոդեր են ուղարկվել։ Խնդրում ենք կրկին փորձել մեկ ժամ անց։',

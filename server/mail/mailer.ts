@@ -2,6 +2,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { randomBytes } from 'node:crypto';
 import nodemailer from 'nodemailer';
+import addressparser from 'nodemailer/lib/addressparser/index.js';
+import { isBareEmail } from '../auth/email.ts';
 
 export interface MailAttachment {
   filename: string;
@@ -47,8 +49,24 @@ function outboxName(): string {
  */
 const TEXT_ENCODING = 'quoted-printable' as const;
 
+/**
+ * The one recipient of a message: the stored address, which must be bare and must read as itself
+ * to the mail library's own parser, so that no name, list or group can add another recipient.
+ */
+export function singleRecipient(to: string): { name: ''; address: string } {
+  const parsed = addressparser(to, { flatten: true });
+  if (!isBareEmail(to) || parsed.length !== 1 || parsed[0].address !== to) throw new Error('the stored address is not a single bare address');
+  return { name: '', address: to };
+}
+
 function mailOf(from: string, message: MailMessage) {
-  return { from, ...message, attachments: message.attachments ? [...message.attachments] : undefined, textEncoding: TEXT_ENCODING };
+  return {
+    from,
+    ...message,
+    to: singleRecipient(message.to),
+    attachments: message.attachments ? [...message.attachments] : undefined,
+    textEncoding: TEXT_ENCODING,
+  };
 }
 
 /** nodemailer through SMTP when SMTP_URL is set; otherwise one RFC 822 file per message in the outbox. */

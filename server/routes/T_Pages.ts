@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { Lang } from '../db/users.ts';
-import { langSchema } from './users/common.ts';
+import { langSchema } from '../http/schemas.ts';
 import { infoPagesRoutes } from './pages/info.ts';
 import { doctorPagesRoutes } from './pages/doctors.ts';
 import { medicalPageRoutes } from './pages/medical.ts';

@@ -1,11 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { requireUser } from '../auth/session.ts';
 import { countUnreadMessages } from '../db/messages.ts';
-import { userIdSchema } from './schemas.ts';
+import { userIdSchema } from '../http/schemas.ts';
 import { packagesRoutes } from './transactions/packages.ts';
-
-/** Kept here too for the modules that import it from this controller. */
-export { userIdSchema };
 
 const messageCountBody = {
   type: 'object',

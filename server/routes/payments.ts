@@ -6,7 +6,7 @@ import type { ReplyTextKey } from '../i18n/replies.ts';
 import { checkCard } from '../payments/cards.ts';
 import type { CardEntry, CardErrorCode } from '../payments/cards.ts';
 import { issuePaymentToken } from '../payments/provider.ts';
-import { langSchema } from './users/common.ts';
+import { langSchema } from '../http/schemas.ts';
 
 /*
  * The token service of the local card element: the card entry becomes a single-use token of the

@@ -5,12 +5,15 @@ import type { TestContext } from './helpers.ts';
 import { createUserWithToken } from '../testing/fixtures.ts';
 import { issueToken } from '../auth/session.ts';
 import { verifyPassword } from '../auth/passwords.ts';
-import { MAX_FAILURES } from '../auth/throttle.ts';
-import { findUserById, rememberDevice } from '../db/users.ts';
+import { FREE_FAILURES } from '../auth/throttle.ts';
+import { findUserById } from '../db/users.ts';
+import { trustDevice } from '../db/devices.ts';
 
 let ctx: TestContext;
 before(async () => {
-  ctx = await startApp();
+  // The throttles' clock stands still: no wait runs out while a slow machine works.
+  const start = Date.now();
+  ctx = await startApp({}, { limitClock: () => start });
 });
 after(() => ctx.close());
 
@@ -42,7 +45,7 @@ describe('T_Users/update_user_password', () => {
     const { user, token } = account();
     const otherSession = issueToken(ctx.app.db, user.id);
     issueToken(ctx.app.db, user.id, { kind: 'signin' }); // a sign-in halfway, with the old password
-    rememberDevice(ctx.app.db, user.id, 'phone-player-id');
+    trustDevice(ctx.app.db, user.id, 'phone-player-id');
     const { user: stranger, token: strangerToken } = account();
 
     const res = await change(body(user.id), token);
@@ -77,7 +80,7 @@ describe('T_Users/update_user_password', () => {
     for (const [name, payload, expected] of cases) {
       const { user, token } = account();
       const otherSession = issueToken(ctx.app.db, user.id);
-      rememberDevice(ctx.app.db, user.id, 'phone-player-id');
+      trustDevice(ctx.app.db, user.id, 'phone-player-id');
       const before = hashOf(user.id);
       const res = await change(payload(user.id), token);
       const reply = res.json();
@@ -93,12 +96,16 @@ describe('T_Users/update_user_password', () => {
 
   test('wrong current passwords count as failed sign-ins: then even the right one is refused for a while', async () => {
     const { user, token } = account();
-    for (let i = 0; i < MAX_FAILURES; i++) {
+    for (let i = 0; i < FREE_FAILURES; i++) {
       assert.equal((await change(body(user.id, { old_password: `Wrong-pass${i}` }), token)).json().status, 'wrong_password');
     }
     const res = await change(body(user.id), token);
     assert.equal(res.json().status, 'no_access');
+    assert.match(res.json().message, /^Too many failed attempts\. Please try again in \d+ seconds\.$/);
     assert.equal(await verifyPassword(OLD, hashOf(user.id)), true);
+    // The sign-in counts them too.
+    const login = await postApi(ctx.app, 'T_Users/login', { lang: 'eng', type: 'patient', checkPass: '', login: user.email, password: encodePassword(OLD) });
+    assert.equal(login.json().status, 'no_access');
   });
 
   test('no or a revoked token answers "wrong_data"', async () => {

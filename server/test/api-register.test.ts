@@ -5,13 +5,14 @@ import path from 'node:path';
 import { encodePassword, postApi, postForm, startApp } from './helpers.ts';
 import type { FormValue, TestContext } from './helpers.ts';
 import { mailsTo, startSignIn } from './signin-flow.ts';
+import { NOT_BARE_ADDRESSES } from './email-cases.ts';
 import { findUserByEmail } from '../db/users.ts';
 import { verifyPassword } from '../auth/passwords.ts';
 import { REPLY_TEXTS } from '../i18n/replies.ts';
 import { UPLOAD_NAME } from '../uploads/store.ts';
 import { replyUploadName } from '../uploads/access.ts';
 import { UPLOAD_MAX_BYTES } from '../uploads/types.ts';
-import { isDayText } from '../routes/users/register.ts';
+import { isDayText } from '../http/schemas.ts';
 
 const PASSWORD = 'Secret-pass9';
 const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.from('rest of a picture')]);
@@ -210,6 +211,9 @@ describe('registration refusals', () => {
     { name: 'birthday that is no day', type: 'patient', over: { birthday: 'Mon Feb 30 1990' }, status: 'bad_request', field: 'birthday', message: REPLY_TEXTS.form_invalid.eng },
     { name: 'unknown type', type: 'patient', over: { type: 'admin' }, status: 'bad_request', field: 'type', message: REPLY_TEXTS.form_invalid.eng },
     { name: 'unknown gender', type: 'patient', over: { gender: 'x' }, status: 'bad_request', field: 'gender', message: REPLY_TEXTS.form_invalid.eng },
+    ...NOT_BARE_ADDRESSES.map(([name, email]) => (
+      { name: `e-mail with ${name}`, type: 'patient' as const, over: { email }, status: 'bad_request', field: 'email', message: REPLY_TEXTS.email_wrong_format.eng }
+    )),
     { name: 'a field too long (refused before "lang")', type: 'patient', over: { address_street: 'x'.repeat(17 * 1024) }, status: 'bad_request', field: 'address_street', message: REPLY_TEXTS.form_invalid.arm },
   ];
 

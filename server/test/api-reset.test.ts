@@ -2,7 +2,7 @@ import { test, before, after, describe } from 'node:test';
 import assert from 'node:assert/strict';
 import { encodePassword, postApi, startApp } from './helpers.ts';
 import type { TestContext } from './helpers.ts';
-import { attempt, createAccount, lastCode, login, mailsTo, signIn } from './signin-flow.ts';
+import { addressOf, attempt, createAccount, expireCodes, lastCode, login, mailsTo, passTime, signIn } from './signin-flow.ts';
 import { issueConfirmLink } from '../auth/confirm.ts';
 import type { Account } from './signin-flow.ts';
 import { createUser, createUserWithToken } from '../testing/fixtures.ts';
@@ -10,7 +10,6 @@ import type { UserFixture } from '../testing/fixtures.ts';
 import { hashToken, issueToken, userFromToken } from '../auth/session.ts';
 import type { Lang } from '../db/users.ts';
 import type { MailMessage } from '../mail/mailer.ts';
-import { MAX_FAILURES } from '../auth/throttle.ts';
 import { REPLY_TEXTS } from '../i18n/replies.ts';
 
 const OLD = 'old password 1';
@@ -35,6 +34,7 @@ async function changePass(email: string, checkPass = '', lang = 'eng') {
     url: '/api/T_Users/changePass',
     headers: { 'content-Type': 'application/json', Authorization: '' },
     payload: JSON.stringify({ lang, checkPass, email }),
+    remoteAddress: addressOf(email),
   });
   return res.json();
 }
@@ -178,7 +178,7 @@ describe('password reset', () => {
 });
 
 describe('reset codes', () => {
-  test('wrong codes: refused, the fifth voids the code, a new request mails a new one', async () => {
+  test('wrong codes: refused; the fifth ends the code for that address, which gets a new one once the code has ended', async () => {
     const a = account();
     await changePass(a.email);
     const code = lastCode(dataDir, a.email);
@@ -190,9 +190,13 @@ describe('reset codes', () => {
     const messages = [];
     for (let i = 0; i < 5; i++) messages.push((await changePass(a.email, wrong)).message);
     assert.deepEqual(messages, [...Array(4).fill(REPLY_TEXTS.code_wrong.eng), REPLY_TEXTS.code_gone_reset.eng]);
+    passTime(ctx.app.db, 5_000);
     assert.deepEqual(await changePass(a.email, code), { status: 'wrong_data', message: REPLY_TEXTS.code_gone_reset.eng });
+    assert.match((await changePass(a.email)).message, /^Too many failed attempts\. Please try again in (10|9) minutes\.$/);
+    assert.equal(mailsTo(dataDir, a.email).length, 1);
 
-    await changePass(a.email);
+    expireCodes(ctx.app.db, a.id);
+    assert.equal((await changePass(a.email)).status, 'user_found');
     assert.equal(mailsTo(dataDir, a.email).length, 2);
     assert.equal((await changePass(a.email, lastCode(dataDir, a.email))).status, 'open_pass_form');
   });
@@ -208,20 +212,6 @@ describe('reset codes', () => {
     const code = lastCode(dataDir, a.email);
     assert.equal((await changePass(a.email, code)).status, 'open_pass_form');
     assert.equal((await changePass(a.email, code)).message, REPLY_TEXTS.code_gone_reset.eng);
-  });
-
-  test(`after ${MAX_FAILURES} wrong codes in 15 minutes even the right code is refused`, async () => {
-    const a = account();
-    for (let round = 0; round < 2; round++) {
-      await changePass(a.email);
-      const code = lastCode(dataDir, a.email);
-      for (let i = 0; i < 5; i++) await changePass(a.email, code === '0000' ? '0001' : '0000');
-    }
-    await changePass(a.email);
-    const reply = await changePass(a.email, lastCode(dataDir, a.email), 'ger');
-    assert.deepEqual(reply, { status: 'wrong_data', message: REPLY_TEXTS.too_many_attempts.ger });
-    // Sign-in is throttled separately.
-    assert.equal((await login(ctx.app, a, OLD)).status, 'ok');
   });
 });
 

@@ -2,13 +2,12 @@ import { test, before, after, describe } from 'node:test';
 import assert from 'node:assert/strict';
 import { encodePassword, postApi, startApp } from './helpers.ts';
 import type { TestContext } from './helpers.ts';
-import { attempt, createAccount, lastCode, login, mailsTo, signIn, startSignIn } from './signin-flow.ts';
+import { attempt, createAccount, lastCode, login, mailsTo, passTime, signIn, startSignIn } from './signin-flow.ts';
 import type { Account } from './signin-flow.ts';
 import { createUser, createUserWithToken } from '../testing/fixtures.ts';
 import type { UserFixture } from '../testing/fixtures.ts';
 import { hashToken } from '../auth/session.ts';
 import { REPLY_TEXTS } from '../i18n/replies.ts';
-import { MAX_FAILURES } from '../auth/throttle.ts';
 import { issueCode } from '../auth/codes.ts';
 
 const PASSWORD = 'correct horse 1';
@@ -190,7 +189,7 @@ describe('codes', () => {
     assert.equal((await attempt(ctx.app, third.token as string, a, { checkPass: code })).status, 'ok');
   });
 
-  test('the fifth wrong try voids the code; then the right one is refused and a new sign-in mails a new code', async () => {
+  test('five wrong tries end the code for that address only: there the right one is refused and asking again waits for its end', async () => {
     const a = account();
     await startSignIn(ctx.app, a, PASSWORD);
     const code = lastCode(dataDir, a.email);
@@ -201,16 +200,21 @@ describe('codes', () => {
       replies.push((await attempt(ctx.app, t, a, { checkPass: wrong })).message);
     }
     assert.deepEqual(replies, [...Array(4).fill(REPLY_TEXTS.code_wrong.eng), REPLY_TEXTS.code_gone_login.eng]);
+    passTime(ctx.app.db, 5_000);
 
     const t = (await login(ctx.app, a, PASSWORD, { checkPass: code })).token as string;
     assert.deepEqual(await attempt(ctx.app, t, a, { checkPass: code }), { status: 'wrong_data', message: REPLY_TEXTS.code_gone_login.eng });
+    const again = await startSignIn(ctx.app, a, PASSWORD);
+    assert.equal(again.reply.status, 'no_access');
+    assert.match(String(again.reply.message), /^Too many failed attempts\. Please try again in (10|9) minutes\.$/);
+    assert.equal(mailsTo(dataDir, a.email).length, 1);
 
+    // The owner's phone, elsewhere, still signs in with that code.
+    assert.equal((await signIn(ctx.app, dataDir, a, PASSWORD, { ip: '192.0.2.7' })).reply.status, 'ok');
+    // Used: the first address now gets a new code.
     const fresh = await startSignIn(ctx.app, a, PASSWORD);
     assert.equal(fresh.reply.status, 'open_dialog');
     assert.equal(mailsTo(dataDir, a.email).length, 2);
-    const newCode = lastCode(dataDir, a.email);
-    const t2 = (await login(ctx.app, a, PASSWORD, { checkPass: newCode, auth: fresh.token })).token as string;
-    assert.equal((await attempt(ctx.app, t2, a, { checkPass: newCode })).status, 'ok');
   });
 
   test('an expired code is refused and the next sign-in mails a new one', async () => {
@@ -241,38 +245,6 @@ describe('codes', () => {
     assert.ok(codes.some((c) => c < '5000') && codes.some((c) => c >= '5000'));
     // Only the newest is live.
     assert.equal(ctx.app.db.prepare('SELECT COUNT(*) FROM email_codes WHERE user_id = ? AND used_at IS NULL').pluck().get(a.id), 1);
-  });
-});
-
-describe('throttle', () => {
-  test(`after ${MAX_FAILURES} wrong passwords in 15 minutes even the right one gets no_access, until the window passes`, async () => {
-    const a = account();
-    for (let i = 0; i < MAX_FAILURES; i++) assert.equal((await login(ctx.app, a, 'wrong password')).status, 'wrong_data');
-    assert.deepEqual(await login(ctx.app, a, PASSWORD, { lang: 'ger' }), { status: 'no_access', message: REPLY_TEXTS.too_many_attempts.ger });
-    // Another account is not affected.
-    assert.equal((await login(ctx.app, account(), PASSWORD)).status, 'ok');
-
-    ctx.app.db.prepare("UPDATE login_failures SET created_at = datetime('now', '-16 minutes') WHERE user_id = ?").run(a.id);
-    assert.equal((await login(ctx.app, a, PASSWORD)).status, 'ok');
-  });
-
-  test('wrong codes count too, and step 2 refuses once the limit is reached', async () => {
-    const a = account();
-    for (let i = 0; i < MAX_FAILURES - 1; i++) await login(ctx.app, a, 'wrong password');
-    const { token } = await startSignIn(ctx.app, a, PASSWORD);
-    const code = lastCode(dataDir, a.email);
-    const t = (await login(ctx.app, a, PASSWORD, { auth: token })).token as string;
-    assert.equal((await attempt(ctx.app, t, a, { checkPass: code === '1111' ? '2222' : '1111' })).status, 'wrong_data');
-    // The limit is reached: the right password, and with it the right code, are refused.
-    assert.equal((await login(ctx.app, a, PASSWORD)).status, 'no_access');
-  });
-
-  test('a full sign-in clears the failures', async () => {
-    const a = account();
-    for (let i = 0; i < MAX_FAILURES - 1; i++) await login(ctx.app, a, 'wrong password');
-    await signIn(ctx.app, dataDir, a, PASSWORD);
-    await login(ctx.app, a, 'wrong password');
-    assert.equal((await login(ctx.app, a, PASSWORD)).status, 'ok');
   });
 });
 

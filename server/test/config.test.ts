@@ -22,6 +22,9 @@ test('loadSettings: defaults with an empty environment', () => {
   assert.equal(s.uploadLimit, 25 * 1024 * 1024);
   assert.equal(s.uploadUrlTtl, 6 * 3600);
   assert.equal(s.uploadSecret, '');
+  assert.deepEqual(s.sessions, { idleDays: 30, maxDays: 90 });
+  assert.equal(s.deviceTrustDays, 30);
+  assert.equal(s.authRateLimit, 60);
   assert.ok(Object.isFrozen(s));
 });
 
@@ -35,6 +38,7 @@ test('loadSettings: every variable is read; relative folders resolve against cwd
       MAX_CONNECTIONS: '50', SHUTDOWN_GRACE_MS: '0', TRUST_PROXY: '10.0.0.1, 192.168.0.0/16,loopback',
       CSP_EXTRA_HOSTS: 'https://pay.example.test, wss://*.chat.example.test:8443',
       UPLOAD_LIMIT: '5000000', UPLOAD_URL_TTL: '600', UPLOAD_SECRET: ' ' + 'k'.repeat(32) + ' ',
+      SESSION_IDLE_DAYS: '7', SESSION_MAX_DAYS: '60', DEVICE_TRUST_DAYS: '14', AUTH_RATE_LIMIT: '120',
     },
     '/srv/tulvex',
   );
@@ -48,6 +52,7 @@ test('loadSettings: every variable is read; relative folders resolve against cwd
       maxConnections: 50, shutdownGraceMs: 0, trustProxy: ['10.0.0.1', '192.168.0.0/16', 'loopback'],
       cspExtraHosts: ['https://pay.example.test', 'wss://*.chat.example.test:8443'],
       uploadLimit: 5000000, uploadUrlTtl: 600, uploadSecret: 'k'.repeat(32),
+      sessions: { idleDays: 7, maxDays: 60 }, deviceTrustDays: 14, authRateLimit: 120,
     },
   );
   assert.equal(dataPaths(s).database, path.join('/srv/var', 'tulvex.sqlite'));

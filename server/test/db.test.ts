@@ -16,8 +16,8 @@ function tempDir(): string {
 }
 
 const EXPECTED_TABLES = [
-  'categories', 'charges', 'code_failures', 'contacts', 'countries', 'doctor_prices', 'doctor_professions', 'doctor_profiles',
-  'email_codes', 'login_failures', 'login_tokens', 'medical_lists', 'messages', 'pages', 'payment_tokens', 'professions',
+  'categories', 'charges', 'contacts', 'countries', 'doctor_prices', 'doctor_professions', 'doctor_profiles',
+  'email_codes', 'limit_hits', 'login_tokens', 'medical_lists', 'messages', 'pages', 'payment_tokens', 'professions',
   'schema_migrations', 'transactions', 'uploads', 'user_devices', 'users',
 ];
 

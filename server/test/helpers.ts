@@ -31,11 +31,17 @@ export function makeTempRoot(options: { withIndex?: boolean } = {}): string {
 /** A real app on a temporary DATA_DIR and STATIC_DIR; close() removes everything. */
 export async function startApp(
   env: Env = {},
-  options: { withIndex?: boolean; logger?: FastifyServerOptions['logger']; mailer?: Mailer; payments?: BuildOptions['payments'] } = {},
+  options: {
+    withIndex?: boolean;
+    logger?: FastifyServerOptions['logger'];
+    mailer?: Mailer;
+    payments?: BuildOptions['payments'];
+    limitClock?: () => number;
+  } = {},
 ): Promise<TestContext> {
   const root = makeTempRoot(options);
   const settings = loadSettings({ DATA_DIR: 'data', STATIC_DIR: 'dist', ...env }, root);
-  const app = await buildApp(settings, { logger: options.logger, mailer: options.mailer, payments: options.payments });
+  const app = await buildApp(settings, { logger: options.logger, mailer: options.mailer, payments: options.payments, limitClock: options.limitClock });
   return {
     app,
     settings,
@@ -47,13 +53,14 @@ export async function startApp(
   };
 }
 
-/** POST a JSON body to an API path such as "T_Users/logout". */
-export function postApi(app: FastifyInstance, url: string, body: unknown, token?: string): Promise<LightMyRequestResponse> {
+/** POST a JSON body to an API path such as "T_Users/logout", from 127.0.0.1 or the given client address. */
+export function postApi(app: FastifyInstance, url: string, body: unknown, token?: string, ip?: string): Promise<LightMyRequestResponse> {
   return app.inject({
     method: 'POST',
     url: '/api/' + url,
     headers: { 'content-Type': 'application/json', ...(token !== undefined ? { Authorization: token } : {}) },
     payload: JSON.stringify(body),
+    ...(ip !== undefined ? { remoteAddress: ip } : {}),
   });
 }
 

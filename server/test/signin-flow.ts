@@ -1,5 +1,6 @@
 /* Sign-in steps as the app sends them, for the backend tests. */
 import assert from 'node:assert/strict';
+import { createHash } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { Database } from 'better-sqlite3';
 import { createUser } from '../testing/fixtures.ts';
@@ -22,12 +23,18 @@ export function createAccount(db: Database, password: string, fields: UserFixtur
 
 export type Reply = Record<string, unknown> & { status?: string; message?: unknown };
 
+/** Each account's own client address by default, so that the per-address limits of one test do not reach the next. */
+export function addressOf(email: string): string {
+  const [a, b, c] = createHash('sha256').update(email).digest();
+  return `10.${a}.${b}.${c}`;
+}
+
 /** Step 1 from the form: lang, player_id, type, checkPass, login, password (transport form). */
 export async function login(
   app: FastifyInstance,
   account: Pick<Account, 'email' | 'user_type'>,
   password: string,
-  options: { lang?: string; playerId?: string | null; checkPass?: string; auth?: string } = {},
+  options: { lang?: string; playerId?: string | null; checkPass?: string; auth?: string; ip?: string } = {},
 ): Promise<Reply> {
   const body = {
     lang: options.lang ?? 'eng',
@@ -37,7 +44,7 @@ export async function login(
     login: account.email,
     password: encodePassword(password),
   };
-  return (await postApi(app, 'T_Users/login', body, options.auth)).json();
+  return (await postApi(app, 'T_Users/login', body, options.auth, options.ip ?? addressOf(account.email))).json();
 }
 
 /** Step 2 with the step-1 token: lang, player_id, type, checkPass, login, id. */
@@ -45,7 +52,7 @@ export async function attempt(
   app: FastifyInstance,
   token: string | undefined,
   account: Account,
-  options: { lang?: string; playerId?: string | null; checkPass?: string; id?: number | string } = {},
+  options: { lang?: string; playerId?: string | null; checkPass?: string; id?: number | string; ip?: string } = {},
 ): Promise<Reply> {
   const body = {
     lang: options.lang ?? 'eng',
@@ -55,7 +62,7 @@ export async function attempt(
     login: account.email,
     id: options.id ?? account.id,
   };
-  return (await postApi(app, 'T_Users/login_attempt', body, token)).json();
+  return (await postApi(app, 'T_Users/login_attempt', body, token, options.ip ?? addressOf(account.email))).json();
 }
 
 export function mailsTo(dataDir: string, email: string): OutboxMessage[] {
@@ -73,7 +80,7 @@ export async function startSignIn(
   app: FastifyInstance,
   account: Account,
   password: string,
-  options: { lang?: string; playerId?: string | null; auth?: string } = {},
+  options: { lang?: string; playerId?: string | null; auth?: string; ip?: string } = {},
 ): Promise<{ token: string; reply: Reply }> {
   const first = await login(app, account, password, options);
   assert.equal(first.status, 'ok', JSON.stringify(first));
@@ -87,7 +94,7 @@ export async function signIn(
   dataDir: string,
   account: Account,
   password: string,
-  options: { lang?: string; playerId?: string | null } = {},
+  options: { lang?: string; playerId?: string | null; ip?: string } = {},
 ): Promise<{ token: string; reply: Reply }> {
   const started = await startSignIn(app, account, password, options);
   if (started.reply.status === 'ok') return started;
@@ -99,4 +106,14 @@ export async function signIn(
   const reply = await attempt(app, token, account, { ...options, checkPass });
   assert.equal(reply.status, 'ok', JSON.stringify(reply));
   return { token, reply };
+}
+
+/** Moves every throttle counter `ms` into the past, as if that much time had gone by. */
+export function passTime(db: Database, ms: number): void {
+  db.prepare('UPDATE limit_hits SET at = at - ?, expires = expires - ?').run(ms, ms);
+}
+
+/** Ends the user's live codes, so that the next request mails a new one. */
+export function expireCodes(db: Database, userId: number): void {
+  db.prepare("UPDATE email_codes SET expires_at = datetime('now', '-1 second') WHERE user_id = ? AND used_at IS NULL").run(userId);
 }

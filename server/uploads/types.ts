@@ -1,3 +1,5 @@
+import type { UserType } from '../db/users.ts';
+
 /*
  * What each upload field accepts. Pictures are recognised by their first bytes, never by the
  * name or the type the client claims; documents by the text after the last "." of the name,
@@ -32,4 +34,9 @@ export type DocumentExtension = (typeof DOCUMENT_EXTENSIONS)[number];
 export function documentExtension(fileName: string): DocumentExtension | null {
   const ext = fileName.slice(fileName.lastIndexOf('.') + 1);
   return (DOCUMENT_EXTENSIONS as readonly string[]).includes(ext) ? (ext as DocumentExtension) : null;
+}
+
+/** The folder of a user's photo: doctors' photos are public, patients' private. */
+export function photoFolder(userType: UserType): 'doctors' | 'patients' {
+  return userType === 'doctor' ? 'doctors' : 'patients';
 }

@@ -10,9 +10,8 @@ import type { Lang } from '../../db/users.ts';
 import { replyText } from '../../i18n/replies.ts';
 import { centsToEuros } from '../../payments/money.ts';
 import { replyUploadName } from '../../uploads/access.ts';
-import { isOwnId } from '../own-user.ts';
-import { idAndLangBody, userIdSchema } from '../schemas.ts';
-import { langSchema } from '../users/common.ts';
+import { isOwnId } from '../../auth/ownership.ts';
+import { idAndLangBody, langSchema, userIdSchema } from '../../http/schemas.ts';
 
 /*
  * The doctors of a category, a doctor's profile with the patient's consultations and the prices,

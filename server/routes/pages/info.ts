@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { contactRow, pageTexts } from '../../db/pages.ts';
 import { LANGS } from '../../db/users.ts';
-import { langSchema } from '../users/common.ts';
+import { langSchema } from '../../http/schemas.ts';
 
 /*
  * The about, contact and terms pages. Their texts are the same for everybody, so no token is

@@ -8,9 +8,9 @@ import { LANGS } from '../../db/users.ts';
 import type { Lang, UserRow } from '../../db/users.ts';
 import { replyText } from '../../i18n/replies.ts';
 import { replyUploadName } from '../../uploads/access.ts';
-import { selectedUser } from '../users/profile.ts';
-import { isOwnId } from '../own-user.ts';
-import { idAndLangBody } from '../schemas.ts';
+import { selectedUser } from '../../http/selected-user.ts';
+import { isOwnId } from '../../auth/ownership.ts';
+import { idAndLangBody } from '../../http/schemas.ts';
 
 /*
  * "T_Pages/get_medicalPage": the questionnaire screen of a patient (the stored questionnaires,

@@ -12,9 +12,8 @@ import { replyText } from '../../i18n/replies.ts';
 import type { ReplyTextKey } from '../../i18n/replies.ts';
 import { eurosToCents } from '../../payments/money.ts';
 import { chargeKey } from '../../payments/provider.ts';
-import { patientRefusal } from '../own-user.ts';
-import { userIdSchema } from '../schemas.ts';
-import { langSchema } from '../users/common.ts';
+import { patientRefusal } from '../../auth/ownership.ts';
+import { langSchema, userIdSchema } from '../../http/schemas.ts';
 
 /*
  * A package: the charge ("T_Transactions/sendId") and the registration that opens the

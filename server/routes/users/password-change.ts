@@ -1,15 +1,13 @@
-import type { Database } from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
-import { hashPassword, verifyPassword } from '../../auth/passwords.ts';
-import { hashToken, requireUser, revokeUserTokens, tokenFromRequest } from '../../auth/session.ts';
-import { isThrottled, recordFailure } from '../../auth/throttle.ts';
-import { forgetDevices, revokeTokensExcept, setPasswordHash } from '../../db/sessions.ts';
+import { decodePassword, hashPassword, PASSWORD_MIN_LENGTH, verifyPassword } from '../../auth/passwords.ts';
+import { endOtherSessions, hashToken, requireUser, tokenFromRequest } from '../../auth/session.ts';
+import { admitTry, refusalText } from '../../auth/throttle.ts';
+import { notOwnId } from '../../auth/ownership.ts';
+import { setPasswordHash } from '../../db/users.ts';
 import type { Lang } from '../../db/users.ts';
 import { replyText } from '../../i18n/replies.ts';
 import type { ReplyTextKey } from '../../i18n/replies.ts';
-import { userIdSchema } from '../T_Transactions.ts';
-import { decodePassword, langSchema, PASSWORD_MIN_LENGTH, transportPasswordSchema } from './common.ts';
-import { notOwnId } from './profile.ts';
+import { langSchema, transportPasswordSchema, userIdSchema } from '../../http/schemas.ts';
 
 /*
  * "T_Users/update_user_password" of the settings screen: the current password, then the new one
@@ -37,17 +35,6 @@ interface UpdatePasswordBody {
   lang?: Lang;
 }
 
-/**
- * Ends every session of the account but the current one, with the half-done sign-ins and resets,
- * and forgets its trusted devices, so that each asks for a code again.
- */
-function endOtherSessions(db: Database, userId: number, currentToken: string): void {
-  revokeUserTokens(db, userId, 'signin');
-  revokeUserTokens(db, userId, 'reset');
-  revokeTokensExcept(db, userId, hashToken(currentToken));
-  forgetDevices(db, userId);
-}
-
 export async function passwordChangeRoutes(app: FastifyInstance): Promise<void> {
   const db = app.db;
 
@@ -67,17 +54,18 @@ export async function passwordChangeRoutes(app: FastifyInstance): Promise<void> 
       const password = decodePassword(body.password);
       if (password === null || password !== decodePassword(body.confpass)) return refuse('bad_request', 'password_mismatch', 'confpass');
       if (password.length < PASSWORD_MIN_LENGTH) return refuse('bad_request', 'password_short', 'password');
-      if (isThrottled(db, user.id, 'signin')) return refuse('no_access', 'too_many_attempts');
+      // Counted before the check, with the account's other password tries.
+      const admission = await admitTry(app.limits, request.ip, { secret: 'password', userId: user.id });
+      if (admission.refusal) return { status: 'no_access', message: refusalText(lang, admission.refusal) };
       const old = decodePassword(body.old_password);
-      if (old === null || !(await verifyPassword(old, user.password_hash))) {
-        recordFailure(db, user.id, 'signin');
-        return refuse('wrong_password', 'old_password_wrong', 'old_password');
-      }
+      const right = old !== null && (await verifyPassword(old, user.password_hash));
+      await admission.settle(right);
+      if (!right) return refuse('wrong_password', 'old_password_wrong', 'old_password');
 
       const hash = await hashPassword(password);
       db.transaction(() => {
         setPasswordHash(db, user.id, hash);
-        endOtherSessions(db, user.id, tokenFromRequest(request)!);
+        endOtherSessions(db, user.id, hashToken(tokenFromRequest(request)!));
       })();
       return { status: 'ok', message: replyText(lang, 'password_changed') };
     },

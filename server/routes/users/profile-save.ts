@@ -12,9 +12,9 @@ import type { ReplyTextKey } from '../../i18n/replies.ts';
 import { forgetUpload, recordUpload } from '../../uploads/records.ts';
 import { removeUploads } from '../../uploads/store.ts';
 import type { StoredFile } from '../../uploads/store.ts';
-import { detectImage, DOCUMENT_EXTENSIONS, documentExtension, UPLOAD_MAX_BYTES } from '../../uploads/types.ts';
-import { notOwnId, photoFolder } from './profile.ts';
-import { isDayText } from './register.ts';
+import { detectImage, DOCUMENT_EXTENSIONS, documentExtension, photoFolder, UPLOAD_MAX_BYTES } from '../../uploads/types.ts';
+import { notOwnId } from '../../auth/ownership.ts';
+import { isDayText } from '../../http/schemas.ts';
 
 /*
  * "T_Users/update_user_data": the profile form of the settings screen as one multipart form (the

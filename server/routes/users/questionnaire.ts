@@ -8,9 +8,9 @@ import { replyText } from '../../i18n/replies.ts';
 import type { ReplyTextKey } from '../../i18n/replies.ts';
 import { QUESTIONNAIRE_FILE_NAME, questionnaireMail } from '../../mail/texts.ts';
 import { detectImage, DOCUMENT_EXTENSIONS, documentExtension, UPLOAD_MAX_BYTES } from '../../uploads/types.ts';
-import { patientRefusal } from '../own-user.ts';
-import { idAndLangBody } from '../schemas.ts';
-import { mailUser } from './common.ts';
+import { patientRefusal } from '../../auth/ownership.ts';
+import { idAndLangBody } from '../../http/schemas.ts';
+import { mailUser } from '../../mail/send.ts';
 
 /*
  * The patient's questionnaire: "T_Users/patient_files" submits it (the whole edited sheet as HTML

@@ -1,14 +1,16 @@
 import type { FastifyInstance } from 'fastify';
-import { hashPassword } from '../../auth/passwords.ts';
-import { findUserByEmail, insertUser, normalizeEmail } from '../../db/users.ts';
+import { decodePassword, hashPassword, PASSWORD_MIN_LENGTH } from '../../auth/passwords.ts';
+import { isBareEmail } from '../../auth/email.ts';
+import { sendConfirmLink } from '../../auth/confirm-mail.ts';
+import { addDoctorProfessions, findUserByEmail, insertUser, normalizeEmail } from '../../db/users.ts';
+import { areKnownProfessions, findCountry } from '../../db/profile.ts';
+import { isDayText } from '../../http/schemas.ts';
 import type { Lang, UserRow, UserType } from '../../db/users.ts';
 import { acceptForms, formLang, isForm, receiveForm } from '../../http/multipart.ts';
 import type { FormRefusal, FormShape } from '../../http/multipart.ts';
 import { langOrDefault, replyText } from '../../i18n/replies.ts';
 import { recordUpload } from '../../uploads/records.ts';
 import { detectImage, DOCUMENT_EXTENSIONS, documentExtension, UPLOAD_MAX_BYTES } from '../../uploads/types.ts';
-import { decodePassword, PASSWORD_MIN_LENGTH } from './common.ts';
-import { sendConfirmLink } from './signin.ts';
 
 /*
  * "T_Users/register_user": one multipart form (fields in the app's order, files as parts named
@@ -17,22 +19,6 @@ import { sendConfirmLink } from './signin.ts';
  */
 
 const TEXT_MAX = 200;
-const EMAIL = /^[^\s@\x00-\x1f\x7f]+@[^\s@\x00-\x1f\x7f]+\.[^\s@\x00-\x1f\x7f]+$/;
-const WEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
-
-/** A real calendar day written as the app's day text, "Mon Jan 01 1990" (the weekday name is not checked against the day). */
-export function isDayText(text: string): boolean {
-  const m = /^([A-Z][a-z]{2}) ([A-Z][a-z]{2}) (\d{2}) (\d{4})$/.exec(text);
-  if (!m) return false;
-  const month = MONTHS.indexOf(m[2]);
-  const day = Number(m[3]);
-  const year = Number(m[4]);
-  if (month < 0 || !WEEKDAYS.includes(m[1]) || year < 1900) return false;
-  const date = new Date(Date.UTC(year, month, day));
-  return date.getUTCMonth() === month && date.getUTCDate() === day;
-}
-
 const REGISTER_FORM: FormShape = {
   texts: [
     'name', 'land', 'surname', 'parentname', 'address_state', 'email', 'patient_prof', 'doctor_prof', 'date',
@@ -63,88 +49,98 @@ const REGISTER_FORM: FormShape = {
 
 type Refusal = Omit<FormRefusal, 'status' | 'key'> & { status: string; key: NonNullable<FormRefusal['key']> };
 
-class Refused extends Error {
-  readonly refusal: Refusal;
-  constructor(refusal: Refusal) {
-    super(refusal.status);
-    this.refusal = refusal;
-  }
+const invalid = (field: string, key: Refusal['key'] = 'form_invalid'): { refusal: Refusal } => ({
+  refusal: { status: 'bad_request', key, field },
+});
+
+interface RegisterForm {
+  user_type: UserType;
+  firstname: string;
+  lastname: string;
+  parentname: string;
+  state: string;
+  street: string;
+  apartment: string;
+  email: string;
+  country: number | null;
+  zip: string;
+  phone: string;
+  birthday: string;
+  gender: 'male' | 'female';
+  patient_profession: string;
+  professions: number[];
+  password: string;
 }
 
-const refuse = (status: Refusal['status'], key: Refusal['key'], field?: string, vars?: Refusal['vars']): never => {
-  throw new Refused({ status, key, field, vars });
-};
-
-/** The account's fields from the form, or a refusal. */
-function readForm(fields: ReadonlyMap<string, string>, db: FastifyInstance['db']) {
-  const text = (name: string, required = false): string => {
-    const value = (fields.get(name) ?? '').trim();
-    if ((required && value === '') || value.length > TEXT_MAX) refuse('bad_request', 'form_invalid', name);
-    return value;
+/** The account's fields from the form, or the refusal of the first field to blame (in the form's order). */
+function readForm(fields: ReadonlyMap<string, string>, db: FastifyInstance['db']): { form: RegisterForm } | { refusal: Refusal } {
+  const texts = new Map<string, string>();
+  /** Reads text fields into `texts`; the name of the first that is missing or too long, else null. */
+  const readTexts = (names: readonly string[], required = false): string | null => {
+    for (const name of names) {
+      const value = (fields.get(name) ?? '').trim();
+      if ((required && value === '') || value.length > TEXT_MAX) return name;
+      texts.set(name, value);
+    }
+    return null;
   };
-  const type = fields.get('type');
-  if (type !== 'patient' && type !== 'doctor') return refuse('bad_request', 'form_invalid', 'type');
+  const text = (name: string) => texts.get(name) ?? '';
 
-  const firstname = text('name', true);
-  const lastname = text('surname', true);
-  const parentname = text('parentname');
-  const state = text('address_state');
-  const street = text('address_street');
-  const apartment = text('address_house');
+  const type = fields.get('type');
+  if (type !== 'patient' && type !== 'doctor') return invalid('type');
+  const badName =
+    readTexts(['name', 'surname'], true) ?? readTexts(['parentname', 'address_state', 'address_street', 'address_house']);
+  if (badName) return invalid(badName);
 
   const email = normalizeEmail(fields.get('email') ?? '');
-  if (email === '') refuse('bad_request', 'form_invalid', 'email');
-  if (email.length > 254 || !EMAIL.test(email)) refuse('bad_request', 'email_wrong_format', 'email');
+  if (email === '') return invalid('email');
+  if (!isBareEmail(email)) return invalid('email', 'email_wrong_format');
 
+  const badLand = readTexts(['land']);
+  if (badLand) return invalid(badLand);
   const land = text('land');
-  let country: number | null = null;
-  if (land !== '') {
-    const found = /^\d{1,9}$/.test(land) ? db.prepare('SELECT id FROM countries WHERE id = ?').pluck().get(Number(land)) : undefined;
-    if (found === undefined) refuse('bad_request', 'form_invalid', 'land');
-    country = Number(land);
-  }
+  if (land !== '' && !(/^\d{1,9}$/.test(land) && findCountry(db, Number(land)) !== null)) return invalid('land');
 
   // Zip code and phone: the digits as typed, leading zeros kept.
-  const zip = text('address_zip');
-  if (!/^\d{0,16}$/.test(zip)) refuse('bad_request', 'form_invalid', 'address_zip');
-  const phone = text('phone_number');
-  if (!/^\d{0,20}$/.test(phone)) refuse('bad_request', 'form_invalid', 'phone_number');
+  const badNumber = readTexts(['address_zip']) ?? (/^\d{0,16}$/.test(text('address_zip')) ? null : 'address_zip') ??
+    readTexts(['phone_number']) ?? (/^\d{0,20}$/.test(text('phone_number')) ? null : 'phone_number');
+  if (badNumber) return invalid(badNumber);
 
   // The day text; an older client may send only the full date text, which starts with it.
-  let birthday = text('birthday');
-  if (birthday === '') birthday = text('date').slice(0, 15);
-  if (birthday !== '' && !isDayText(birthday)) refuse('bad_request', 'form_invalid', 'birthday');
+  const badDay = readTexts(['birthday']) ?? (text('birthday') === '' ? readTexts(['date']) : null);
+  if (badDay) return invalid(badDay);
+  const birthday = text('birthday') || text('date').slice(0, 15);
+  if (birthday !== '' && !isDayText(birthday)) return invalid('birthday');
 
   const gender = fields.get('gender');
-  if (gender !== 'male' && gender !== 'female') return refuse('bad_request', 'form_invalid', 'gender');
+  if (gender !== 'male' && gender !== 'female') return invalid('gender');
 
   let professions: number[] = [];
-  let patientProfession = '';
-  if (type === 'doctor') {
-    const ids = text('doctor_prof');
-    if (ids !== '') {
-      if (!/^\d{1,9}(,\d{1,9})*$/.test(ids)) refuse('bad_request', 'form_invalid', 'doctor_prof');
-      professions = [...new Set(ids.split(',').map(Number))];
-      const known = db.prepare('SELECT id FROM professions WHERE id = ?').pluck();
-      if (professions.some((id) => known.get(id) === undefined)) refuse('bad_request', 'form_invalid', 'doctor_prof');
-    }
-  } else {
-    patientProfession = text('patient_prof');
+  const badProfession = readTexts([type === 'doctor' ? 'doctor_prof' : 'patient_prof']);
+  if (badProfession) return invalid(badProfession);
+  const ids = type === 'doctor' ? text('doctor_prof') : '';
+  if (ids !== '') {
+    if (!/^\d{1,9}(,\d{1,9})*$/.test(ids)) return invalid('doctor_prof');
+    professions = [...new Set(ids.split(',').map(Number))];
+    if (!areKnownProfessions(db, professions)) return invalid('doctor_prof');
   }
 
   const password = decodePassword(fields.get('password') ?? '');
-  if (password === null) return refuse('bad_request', 'form_invalid', 'password');
-  if (password !== decodePassword(fields.get('confpass') ?? '')) refuse('bad_request', 'password_mismatch', 'confpass');
-  if (password.length < PASSWORD_MIN_LENGTH) refuse('bad_request', 'password_short', 'password');
-  if (fields.get('terms_one') !== 'true') refuse('bad_request', 'terms_required', 'terms_one');
+  if (password === null) return invalid('password');
+  if (password !== decodePassword(fields.get('confpass') ?? '')) return invalid('confpass', 'password_mismatch');
+  if (password.length < PASSWORD_MIN_LENGTH) return invalid('password', 'password_short');
+  if (fields.get('terms_one') !== 'true') return invalid('terms_one', 'terms_required');
 
   return {
-    user_type: type as UserType,
-    firstname, lastname, parentname, state, street, apartment, email, country, zip, phone, birthday,
-    gender: gender as 'male' | 'female',
-    patient_profession: patientProfession,
-    professions,
-    password,
+    form: {
+      user_type: type,
+      firstname: text('name'), lastname: text('surname'), parentname: text('parentname'), state: text('address_state'),
+      street: text('address_street'), apartment: text('address_house'), email, country: land === '' ? null : Number(land),
+      zip: text('address_zip'), phone: text('phone_number'), birthday, gender,
+      patient_profession: type === 'patient' ? text('patient_prof') : '',
+      professions,
+      password,
+    },
   };
 }
 
@@ -172,12 +168,15 @@ export async function registerRoutes(app: FastifyInstance): Promise<void> {
 
       const upload = received.form;
       try {
-        const form = readForm(texts, db);
+        const read = readForm(texts, db);
+        if ('refusal' in read) return answer(read.refusal);
+        const form = read.form;
         // A patient's certificate is not taken, whatever it is.
         const fileFields = form.user_type === 'doctor' ? ['logo', 'certificate'] : ['logo'];
         const wrong = upload.wrongFile(fileFields);
         if (wrong) return answer(wrong);
-        if (findUserByEmail(db, form.email)) refuse('email_in_use', 'email_in_use', 'email');
+        const inUse = answer({ status: 'email_in_use', key: 'email_in_use', field: 'email' });
+        if (findUserByEmail(db, form.email)) return inUse;
 
         const passwordHash = await hashPassword(form.password);
         const passport = upload.keep('logo');
@@ -208,14 +207,13 @@ export async function registerRoutes(app: FastifyInstance): Promise<void> {
               lang,
               email_confirmed: 0,
             });
-            const addProfession = db.prepare('INSERT INTO doctor_professions (user_id, profession_id) VALUES (?, ?)');
-            for (const id of form.professions) addProfession.run(row.id, id);
+            addDoctorProfessions(db, row.id, form.professions);
             for (const file of [passport, certificate]) if (file) recordUpload(db, file, row.id);
             return row;
           })();
         } catch (err) {
           // Two registrations of one address at once: the unique index decides.
-          if ((err as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') refuse('email_in_use', 'email_in_use', 'email');
+          if ((err as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') return inUse;
           throw err;
         }
         upload.committed(); // the account owns its files now
@@ -223,9 +221,6 @@ export async function registerRoutes(app: FastifyInstance): Promise<void> {
         if (user.user_type === 'patient') return { status: 'ok', message: replyText(lang, 'registered_patient') };
         const sent = await sendConfirmLink(app, request, user, lang, { unlessRecent: false });
         return { status: 'ok', message: replyText(lang, sent === 'sent' ? 'registered_doctor' : 'registered_doctor_unsent') };
-      } catch (err) {
-        if (err instanceof Refused) return answer(err.refusal);
-        throw err;
       } finally {
         upload.discard();
       }
