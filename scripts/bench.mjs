@@ -400,16 +400,17 @@ async function measureOnce(browser, url, opts) {
   }
 }
 
-async function measure(browser, files, opts) {
+/** Serves the build and runs `once` a warm-up time and `runs` times more; the warm-up is dropped. */
+async function repeatRuns(files, runs, once) {
   const server = await startServer(files);
   const url = `http://127.0.0.1:${server.address().port}/`;
   const results = [];
   const errors = [];
   try {
-    // The first run pays for disk caches and JIT warm-up in the browser process; it is dropped.
-    for (let i = 0; i <= opts.runs; i++) {
+    // The first run pays for disk caches and JIT warm-up in the browser process.
+    for (let i = 0; i <= runs; i++) {
       try {
-        const r = await measureOnce(browser, url, opts);
+        const r = await once(url);
         if (i > 0) results.push(r);
       } catch (err) {
         errors.push(`${i === 0 ? 'warm-up' : `run ${i}`}: ${err.message.split('\n')[0]}`);
@@ -419,6 +420,10 @@ async function measure(browser, files, opts) {
     server.close();
   }
   return { results, errors };
+}
+
+function measure(browser, files, opts) {
+  return repeatRuns(files, opts.runs, (url) => measureOnce(browser, url, opts));
 }
 
 function reportTimings({ results, errors }, opts) {
@@ -496,22 +501,7 @@ async function measureSheetOnce(browser, url, opts) {
 }
 
 async function reportSheet(browser, files, opts) {
-  const server = await startServer(files);
-  const url = `http://127.0.0.1:${server.address().port}/`;
-  const times = [];
-  const errors = [];
-  try {
-    for (let i = 0; i <= SHEET_RUNS; i++) {
-      try {
-        const ms = await measureSheetOnce(browser, url, opts);
-        if (i > 0) times.push(ms);
-      } catch (err) {
-        errors.push(`${i === 0 ? 'warm-up' : `run ${i}`}: ${err.message.split('\n')[0]}`);
-      }
-    }
-  } finally {
-    server.close();
-  }
+  const { results: times, errors } = await repeatRuns(files, SHEET_RUNS, (url) => measureSheetOnce(browser, url, opts));
   console.log(`\n== questionnaire: tap on the sheet to an editable sheet (CPU ${opts.cpu}x, ${times.length} runs after 1 warm-up) ==`);
   for (const e of errors) console.log(`  failed ${e}`);
   if (times.length) console.log(`  median ${median(times).toFixed(0)} ms, min ${Math.min(...times)} ms, max ${Math.max(...times)} ms`);
