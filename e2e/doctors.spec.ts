@@ -212,3 +212,17 @@ test('a patient without a confirmed questionnaire is sent to it', async ({ page 
   await alert.getByRole('button', { name: 'Personal book' }).click();
   await expect(page).toHaveURL(/\/menu\/pages\/medicallist$/);
 });
+
+test('an education page without a text in the current language shows its heading and "- - -"', async ({ page }) => {
+  await page.setViewportSize(NARROW);
+  const doctor = withDatabase((db) =>
+    db.transaction(() => createDoctor(db, { email: uniqueEmail('doctor'), desc: { arm_desc: '<p>Միայն հայերեն</p>' } })).immediate(),
+  );
+  const { store } = createPatient(true);
+  await seedStore(page, store);
+  await page.goto('/');
+  await openInApp(page, `/menu/pages/doctorway/${doctor.id}`);
+  const screen = shown(page, 'app-doctorway');
+  await expect(screen.locator('h2')).toHaveText('Education history');
+  await expect(screen.getByTestId('education')).toHaveText('- - -');
+});
