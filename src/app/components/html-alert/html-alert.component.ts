@@ -1,4 +1,4 @@
-import { Component, input, output } from '@angular/core';
+import { Component, EventEmitter, Output, input } from '@angular/core';
 
 /**
  * An alert in the kit's Android look whose message is markup from the backend; Angular's sanitiser
@@ -22,5 +22,6 @@ export class HtmlAlertComponent {
   readonly message = input.required<string>();
   readonly closeText = input('');
   readonly testId = input('html-alert');
-  readonly closed = output<void>();
+  // An EventEmitter, as the first screen's code already has one: output() would add its own to that bundle.
+  @Output() readonly closed = new EventEmitter<void>();
 }

@@ -1,4 +1,4 @@
-import { Component, ElementRef, OnDestroy, afterNextRender, inject, input, output, viewChild } from '@angular/core';
+import { Component, ElementRef, EventEmitter, OnDestroy, OnInit, Output, inject, input, viewChild } from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
@@ -18,7 +18,7 @@ export const CARD_ERRORS_ID = 'card-errors-innerprofile';
   templateUrl: './payment-dialog.component.html',
   styleUrls: ['./payment-dialog.component.scss'],
 })
-export class PaymentDialog implements OnDestroy {
+export class PaymentDialog implements OnInit, OnDestroy {
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
 
   readonly open = input(false);
@@ -31,8 +31,9 @@ export class PaymentDialog implements OnDestroy {
   /** From the tap on pay until the charge is answered. */
   readonly paying = input(false);
 
-  readonly closed = output<void>();
-  readonly pay = output<void>();
+  // EventEmitters, as the first screen's code already has them (see HtmlAlertComponent).
+  @Output() readonly closed = new EventEmitter<void>();
+  @Output() readonly pay = new EventEmitter<void>();
 
   /** Where the card element is mounted; it exists while the dialog does. */
   readonly cardContainer = viewChild<ElementRef<HTMLElement>>('cardContainer');
@@ -41,8 +42,11 @@ export class PaymentDialog implements OnDestroy {
 
   constructor() {
     addIcons({ close });
+  }
+
+  ngOnInit(): void {
     // Over the whole screen, the shell's header and tab bar included: a page cannot draw outside itself.
-    afterNextRender(() => this.host.ownerDocument.body.appendChild(this.host));
+    this.host.ownerDocument.body.appendChild(this.host);
   }
 
   ngOnDestroy(): void {
