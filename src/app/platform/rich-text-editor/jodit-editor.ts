@@ -31,6 +31,9 @@ export class JoditDocumentEditor implements RichTextEditor {
       // The document's own styles and structure are the sheet: nothing is rewritten on load.
       cleanHTML: { fillEmptyParagraph: false, removeEmptyElements: false, replaceNBSP: false },
       toolbarAdaptive: false,
+      // Its source view as a plain text area: the default code editor would be fetched from outside.
+      sourceEditor: 'area',
+      beautifyHTML: false,
       toolbarSticky: false,
       askBeforePasteHTML: false,
       askBeforePasteFromWord: false,
