@@ -144,6 +144,10 @@ for (const [layout, viewport] of [
 ] as const) {
   test(`paying a package with the test card opens the consultation (${layout})`, async ({ page }) => {
     await page.setViewportSize(viewport);
+    const outside: string[] = [];
+    page.on('request', (request) => {
+      if (!request.url().startsWith('http://127.0.0.1') && !request.url().startsWith('data:')) outside.push(request.url());
+    });
     const { persons } = createCategoryWithDoctors(1);
     const doctor = persons[0];
     const { store, user } = createPatient(true);
@@ -170,6 +174,8 @@ for (const [layout, viewport] of [
 
     await profile.getByTestId('chat').click();
     await expect(page).toHaveURL(new RegExp(`/menu/pages/message/${doctor.id}/\\d+$`));
+    // without a publishable key no card-payment library is fetched
+    expect(outside).toEqual([]);
   });
 }
 

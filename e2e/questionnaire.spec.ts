@@ -38,6 +38,10 @@ for (const [layout, viewport] of [
 ] as const) {
   test(`a patient fills in the sheet in the editor, submits it, and mails it once confirmed (${layout})`, async ({ page }) => {
     await page.setViewportSize(viewport);
+    const outside: string[] = [];
+    page.on('request', (request) => {
+      if (!request.url().startsWith('http://127.0.0.1') && !request.url().startsWith('data:')) outside.push(request.url());
+    });
     const { store, user, email } = createPatient(false);
     const screen = await openQuestionnaire(page, store);
     await expect(screen.getByTestId('editing')).toBeVisible();
@@ -104,6 +108,8 @@ for (const [layout, viewport] of [
     }
     await again.getByTestId('edit-data').click();
     await expect(again.getByTestId('editing')).toBeVisible();
+    // the editor is served with the app: nothing is fetched from elsewhere
+    expect(outside).toEqual([]);
   });
 }
 
