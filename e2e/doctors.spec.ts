@@ -45,9 +45,11 @@ async function openCategory(page: Page, store: Record<string, unknown>, category
   await openInApp(page, `/menu/pages/category/${categoryId}`);
 }
 
-for (const [layout, viewport] of [
-  ['narrow', NARROW],
-  ['wide', WIDE],
+for (const [layout, viewport, perRow] of [
+  ['narrow', NARROW, 2],
+  ['wide', WIDE, 3],
+  // the cards' breakpoint: three from 1024 pixels on, while the header is still the narrow one
+  ['1024 pixels', { width: 1024, height: 800 }, 3],
 ] as const) {
   test.describe(`doctors of a category (${layout})`, () => {
     test.beforeEach(async ({ page }) => page.setViewportSize(viewport));
@@ -62,9 +64,8 @@ for (const [layout, viewport] of [
       const cards = screen.getByTestId('doctor-card');
       await expect(cards).toHaveCount(4);
       await expect(cards.first()).toContainText('Person0 Doctor');
-      // three cards a row on the wide layout, two on the narrow one
       const tops = await cards.evaluateAll((all) => all.map((c) => Math.round(c.getBoundingClientRect().top)));
-      expect(tops.filter((top) => top === tops[0])).toHaveLength(layout === 'wide' ? 3 : 2);
+      expect(tops.filter((top) => top === tops[0])).toHaveLength(perRow);
 
       await screen.getByTestId('filter').click();
       await page.getByRole('option', { name: 'Organisation' }).click();
