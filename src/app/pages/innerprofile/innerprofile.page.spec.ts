@@ -8,6 +8,7 @@ import { BehaviorSubject, Observable, Subject, of } from 'rxjs';
 import { GLOBALS } from '../../app-globals';
 import { CardElement, CardPaymentClient, CardTokenResult } from '../../platform/card-payment/card-payment';
 import { CardPaymentService } from '../../platform/card-payment.service';
+import { EventsService } from '../../platform/events.service';
 import { NetworkService } from '../../platform/network.service';
 import { PageAddressService } from '../../platform/page-address.service';
 import { AjaxService } from '../../services/ajax.service';
@@ -15,7 +16,7 @@ import { LanguageService } from '../../services/language.service';
 import { UiService } from '../../services/ui.service';
 import { FakePageAddress, MemoryBackend, memoryStore } from '../../testing/fakes';
 import { MenuPageModule } from '../menu/menu.module';
-import { CARD_SETUP_DELAY, InnerprofilePage } from './innerprofile.page';
+import { CARD_SETUP_DELAY, FIRST_TIME_DELAY, InnerprofilePage } from './innerprofile.page';
 
 const DICT: Record<string, string> = {
   firstAction: 'Offer 1',
@@ -70,13 +71,15 @@ function setup(stage: string | number | null = '2', profile: object = PROFILE) {
     createToken: vi.fn(() => new Promise<CardTokenResult>((resolve) => tokens.push(resolve))),
   };
   const address = new FakePageAddress();
+  const backend = new MemoryBackend({ lang: 'eng', token: 'login-token', logged_user: { id: 3, user_type: 'patient', reg_stage: '1' } });
+  const router = { navigateByUrl: vi.fn(async () => true) };
   TestBed.configureTestingModule({
     imports: [MenuPageModule],
     providers: [
       provideZonelessChangeDetection(),
       provideIonicAngular({}),
       provideTranslateService({ fallbackLang: 'eng' }),
-      memoryStore(new MemoryBackend({ lang: 'eng', token: 'login-token', logged_user: { id: 3, user_type: 'patient', reg_stage: '1' } })),
+      memoryStore(backend),
       { provide: AjaxService, useValue: ajax },
       { provide: UiService, useValue: ui },
       { provide: AlertController, useValue: alertController },
@@ -84,14 +87,14 @@ function setup(stage: string | number | null = '2', profile: object = PROFILE) {
       { provide: NetworkService, useValue: { observe: () => new BehaviorSubject(true) } },
       { provide: LanguageService, useValue: { makeDefault: () => undefined, loadDict: async () => GLOBALS.dict } },
       { provide: ActivatedRoute, useValue: { paramMap: of(convertToParamMap({ id: '7' })) } },
-      { provide: Router, useValue: { navigateByUrl: vi.fn(async () => true) } },
+      { provide: Router, useValue: router },
       { provide: PageAddressService, useValue: address },
     ],
   });
   const fixture = TestBed.createComponent(InnerprofilePage);
   fixture.detectChanges();
   const page = fixture.componentInstance;
-  return { fixture, page, posted, toasts, alerts, tokens, element, client, ui, address };
+  return { fixture, backend, router, page, posted, toasts, alerts, tokens, element, client, ui, address };
 }
 
 type Setup = ReturnType<typeof setup>;
@@ -153,6 +156,25 @@ describe('InnerprofilePage: offers and payment', () => {
     await settle();
     expect(t.toasts).toEqual([DICT['ThanksForApply']]);
     expect(t.ui.toast).toHaveBeenCalledWith(DICT['ThanksForApply'], 10000);
+  });
+
+  it('after a first payment registers at once and enters first-time profile mode 2000 ms later', async () => {
+    const t = setup('2');
+    const published: unknown[] = [];
+    TestBed.inject(EventsService).subscribe('open_all_pages', (value) => published.push(value));
+    await enter(t);
+    t.page.choosePackage('first');
+    await pay(t);
+    answer(t, 'T_Transactions/sendId', { status: 'ok', charged: true, user: { first_time: '1' } });
+    await settle();
+    expect(t.posted.map((p) => p.url)).toEqual(['T_Transactions/sendId', 'T_Transactions/get_history_cooperation']);
+    expect(published).toEqual([]);
+
+    vi.advanceTimersByTime(FIRST_TIME_DELAY);
+    await settle();
+    expect(t.backend.value('open_all_pages')).toBe('1');
+    expect(published).toEqual(['open']);
+    expect(t.router.navigateByUrl).toHaveBeenCalledWith('/menu/pages/settings');
   });
 
   it('keeps pay disabled from the tap until the charge is answered: a second tap asks for no second token', async () => {
