@@ -16,7 +16,7 @@ import { LanguageService } from '../../services/language.service';
 import { UiService } from '../../services/ui.service';
 import { FakePageAddress, MemoryBackend, memoryStore } from '../../testing/fakes';
 import { MenuPageModule } from '../menu/menu.module';
-import { CARD_SETUP_DELAY, FIRST_TIME_DELAY, InnerprofilePage } from './innerprofile.page';
+import { CARD_SETUP_DELAY, CHARGE_NOTICE_DURATION, FIRST_TIME_DELAY, InnerprofilePage } from './innerprofile.page';
 
 const DICT: Record<string, string> = {
   firstAction: 'Offer 1',
@@ -175,6 +175,27 @@ describe('InnerprofilePage: offers and payment', () => {
     expect(t.backend.value('open_all_pages')).toBe('1');
     expect(published).toEqual(['open']);
     expect(t.router.navigateByUrl).toHaveBeenCalledWith('/menu/pages/settings');
+  });
+
+  it.each([
+    ['not_file', 'acceptDoctor'],
+    ['weit', 'MedicalListWait'],
+  ])('a charge answered %j shows %s in the dialog for 2000 ms and leaves the offer unpaid', async (status, key) => {
+    const t = setup('2');
+    GLOBALS.dict[key] = 'text of ' + key;
+    await enter(t);
+    t.page.choosePackage('first');
+    await pay(t);
+    answer(t, 'T_Transactions/sendId', { status });
+    await settle();
+    expect(t.ui.dismissLoading).toHaveBeenCalled();
+    expect(t.page.dialogNotice()).toBe('text of ' + key);
+    expect(t.page.statusInformation()).toBe(true);
+    vi.advanceTimersByTime(CHARGE_NOTICE_DURATION);
+    expect(t.page.statusInformation()).toBe(false);
+    expect(t.posted.map((p) => p.url)).toEqual(['T_Transactions/sendId']);
+    t.page.choosePackage('first');
+    expect(t.page.statusInformation()).toBe(true);
   });
 
   it('keeps pay disabled from the tap until the charge is answered: a second tap asks for no second token', async () => {
