@@ -19,7 +19,8 @@ export default defineConfig({
   use: {
     baseURL: `http://127.0.0.1:${port}`,
     trace: 'retain-on-failure',
-    launchOptions: { executablePath },
+    // A fake microphone that grants itself, for the voice notes of the chat.
+    launchOptions: { executablePath, args: ['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream'] },
   },
   projects: [{ name: 'chromium', use: { ...devices['Desktop Chrome'], channel: undefined } }],
   webServer: {
@@ -27,6 +28,8 @@ export default defineConfig({
     url: `http://127.0.0.1:${port}/index.html`,
     reuseExistingServer: false,
     timeout: 60_000,
-    env: { PORT: String(port), BIND: '127.0.0.1', DATA_DIR: dataDir, STATIC_DIR: 'dist/tulvex/browser' },
+    // Every browser of the run signs in from one address: the per-address request limit would
+    // otherwise throttle the suite, not an attacker.
+    env: { PORT: String(port), BIND: '127.0.0.1', DATA_DIR: dataDir, STATIC_DIR: 'dist/tulvex/browser', AUTH_RATE_LIMIT: '100000' },
   },
 });

@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { screenTitle, seedStore } from './support/app';
+import { seedStore } from './support/app';
 import { createSignedInUser } from './support/db';
 
 declare global {
@@ -50,7 +50,7 @@ test.describe("the start page's policy", () => {
       open_all_pages: '0',
     });
     await page.goto('/');
-    await expect(screenTitle(page)).toHaveText('Home');
+    await expect(page.locator('app-home [data-screen=home]')).toBeAttached();
     // The live-chat widget's script, from the app's own origin, runs.
     await expect(page.locator('jdiv').first()).toBeVisible();
     expect(await violations(page)).toEqual([]);

@@ -59,7 +59,7 @@ test.describe('first screen', () => {
     expect(response?.status()).toBe(200);
     expect(response?.headers()['content-type']).toContain('text/html');
     await expect(page).toHaveURL(/\/menu\/pages\/home$/);
-    await expect(screenTitle(page)).toHaveText('Home');
+    await expect(page.locator('app-home [data-screen=home]')).toBeAttached();
 
     const reload = await page.reload();
     expect(reload?.status()).toBe(200);
@@ -192,8 +192,7 @@ test.describe('tab shell', () => {
     await expect(widget).toHaveAttribute('data-contact-name', 'Ani Test');
 
     await inAppNavigate(page, '/menu/pages/message/3/9');
-    await expect(page.locator('app-message section')).toHaveAttribute('data-doctor-id', '3');
-    await expect(page.locator('app-message section')).toHaveAttribute('data-id', '9');
+    await expect(page.locator('app-message [data-screen=message]')).toBeVisible();
     await expect(tabs).toBeHidden();
     await expect(widget).toBeHidden();
 

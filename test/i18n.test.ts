@@ -22,7 +22,7 @@ const raw: Record<Lang, unknown> = {
 };
 const tables = raw as Record<Lang, Table>;
 
-const EXPECTED_COUNTS: Record<Lang, number> = { arm: 157, eng: 154, ger: 158, rus: 157 };
+const EXPECTED_COUNTS: Record<Lang, number> = { arm: 158, eng: 155, ger: 159, rus: 158 };
 
 const MISSING: Record<Lang, readonly string[]> = {
   arm: ['offers 3', 'medicalList'],
@@ -51,7 +51,7 @@ const SCREEN_KEYS: readonly string[] = [
   'changePassword', 'current password', 'requiredProf', 'requiredCountry', 'terms', 'termsfirst', 'logout', 'other 1',
   'offers', 'rated', 'day', 'hours', 'minute', 'type', 'download example', 'ThanksForApply', 'home',
   'history', 'new', 'symbol', 'off', 'on', 'confirm_registration', 'save and close',
-  'anamnezListNotChanges', 'oncePackage',
+  'anamnezListNotChanges', 'oncePackage', 'noMicrophone',
   // the card element and the registration after a payment
   'cardNumber', 'cardExpiry', 'cardCvc', 'cardNumberIncomplete', 'cardNumberInvalid', 'cardExpiryIncomplete',
   'cardExpiryInvalid', 'cardExpiryPast', 'cardCvcIncomplete', 'paidNotRegistered', 'applyAccepted',
@@ -146,8 +146,8 @@ describe('translation tables: shape', () => {
     });
   }
 
-  test('the four tables together hold 159 keys', () => {
-    assert.equal(unionOfKeys().size, 159);
+  test('the four tables together hold 160 keys', () => {
+    assert.equal(unionOfKeys().size, 160);
   });
 
   for (const lang of LANGS) {
@@ -168,8 +168,8 @@ describe('translation tables: shape', () => {
 });
 
 describe('translation tables: keys used by screens', () => {
-  test('the screens use 135 distinct keys', () => {
-    assert.equal(new Set(SCREEN_KEYS).size, 135);
+  test('the screens use 136 distinct keys', () => {
+    assert.equal(new Set(SCREEN_KEYS).size, 136);
   });
 
   for (const lang of LANGS) {

@@ -45,6 +45,11 @@ export function findCategory(db: Database, id: number): CategoryRow | null {
     | undefined) ?? null;
 }
 
+/** Every category, in display order (the patient's home). */
+export function listCategories(db: Database): CategoryRow[] {
+  return db.prepare('SELECT id, image, arm_cat, eng_cat, ger_cat, rus_cat FROM categories ORDER BY sort_order, id').all() as CategoryRow[];
+}
+
 /** One page of the category's doctors, in the clinic's order. */
 export function listCategoryDoctors(db: Database, categoryId: number, kind: DoctorKind, page: number, pageSize: number): DoctorRow[] {
   return db

@@ -11,6 +11,12 @@ export function localDateTime(date: Date = new Date()): string {
 /** The deadline text meaning "no end is set". */
 export const NO_DEADLINE = '0000-00-00 00:00:00';
 
+/** A stored UTC time "YYYY-MM-DD HH:MM:SS" as this server's local date "YYYY-MM-DD" and time "HH:MM". */
+export function localDateAndTime(utc: string): { date: string; time: string } {
+  const local = localDateTime(new Date(utc.replace(' ', 'T') + 'Z'));
+  return { date: local.slice(0, 10), time: local.slice(11, 16) };
+}
+
 /**
  * The same local time `months` calendar months later; a day that the target month lacks runs on
  * into the next month (31 January + 1 month = 3 March in a common year), as the app computes it.

@@ -18,6 +18,8 @@ export function startPagePolicy(extraHosts: readonly string[], frameAncestors: "
     ['font-src', "'self'", 'data:'],
     ['connect-src', "'self'", ...extraHosts],
     ['frame-src', "'self'", 'blob:', ...https],
+    // The voice notes' WAV encoder runs in a worker that the page makes from a blob.
+    ['worker-src', "'self'", 'blob:'],
     ['object-src', "'none'"],
     ['base-uri', "'self'"],
     ['form-action', "'self'"],

@@ -153,6 +153,18 @@ export const REPLY_TEXTS = {
     ger: 'Die Datei ist zu groß. Die Obergrenze liegt bei {mb} MB.',
     rus: 'Файл слишком большой. Максимальный размер — {mb} МБ.',
   },
+  chat_file_wrong_type: {
+    arm: 'Ֆայլի սխալ ձևաչափ։ Զրույցը ընդունում է նկարներ (JPEG, PNG, GIF, WebP), ձայնային ֆայլեր և {types} ֆայլեր։',
+    eng: 'Wrong file format. The chat takes pictures (JPEG, PNG, GIF, WebP), sound files and files of these types: {types}.',
+    ger: 'Falsches Dateiformat. Der Chat nimmt Bilder (JPEG, PNG, GIF, WebP), Audiodateien und Dateien dieser Formate an: {types}.',
+    rus: 'Неверный формат файла. Чат принимает изображения (JPEG, PNG, GIF, WebP), звуковые файлы и файлы этих форматов: {types}.',
+  },
+  voice_note_not_wav: {
+    arm: 'Ձայնային հաղորդագրությունը պետք է լինի WAV ֆայլ։',
+    eng: 'A voice note must be a WAV file.',
+    ger: 'Eine Sprachnachricht muss eine WAV-Datei sein.',
+    rus: 'Голосовое сообщение должно быть файлом WAV.',
+  },
   form_invalid: {
     arm: 'Որոշ դաշտեր լրացված չեն կամ սխալ արժեք ունեն։ Խնդրում ենք ստուգել ձևը։',
     eng: 'Some fields are missing or hold a wrong value. Please check the form.',

@@ -8,7 +8,8 @@ import { isBareEmail } from '../auth/email.ts';
 export interface MailAttachment {
   filename: string;
   content: string | Buffer;
-  contentType: string;
+  /** When absent, nodemailer takes it from the file name's extension. */
+  contentType?: string;
 }
 
 export interface MailMessage {

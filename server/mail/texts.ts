@@ -1,5 +1,5 @@
 /*
- * The mails of sign-in, password reset and e-mail confirmation, in the account's language.
+ * The mails of sign-in, password reset, e-mail confirmation, the questionnaire and chat files, in the account's language.
  * The code stands at the start of the subject and alone on a line of the text, so that it
  * survives line wrapping and is found at a glance in an outbox file.
  */
@@ -131,6 +131,53 @@ export function questionnaireMail(lang: Lang, name: string): Mail {
       return {
         subject: 'Ваша личная книжка в Tulvex',
         text: `${hello}\n\nВо вложении — ваш анамнестический лист в том виде, в каком вы последний раз отправили его в Tulvex (${QUESTIONNAIRE_FILE_NAME}). Откройте его в веб-браузере.\n\nTulvex\n`,
+      };
+  }
+}
+
+/** The mail that carries a chat file to its requester; `other` is the other party's name, `date` the message's day. */
+export function chatFileMail(lang: Lang, name: string, other: string, date: string): Omit<Mail, 'attachments'> {
+  const hello = greeting(lang, name);
+  switch (lang) {
+    case 'arm':
+      return {
+        subject: `Ֆայլ Tulvex-ի զրույցից (${other})`,
+        text: `${hello}
+
+Կցված է այն ֆայլը, որը դուք խնդրել եք ${other}-ի հետ ձեր խորհրդատվության զրույցից (${date})։
+
+Tulvex
+`,
+      };
+    case 'eng':
+      return {
+        subject: `A file from your Tulvex chat with ${other}`,
+        text: `${hello}
+
+Attached is the file you asked for from the chat of your consultation with ${other} (${date}).
+
+Tulvex
+`,
+      };
+    case 'ger':
+      return {
+        subject: `Eine Datei aus Ihrem Tulvex-Chat mit ${other}`,
+        text: `${hello}
+
+anbei die Datei, die Sie aus dem Chat Ihrer Konsultation mit ${other} angefordert haben (${date}).
+
+Tulvex
+`,
+      };
+    case 'rus':
+      return {
+        subject: `Файл из вашего чата Tulvex с ${other}`,
+        text: `${hello}
+
+Во вложении файл, который вы запросили из чата вашей консультации с ${other} (${date}).
+
+Tulvex
+`,
       };
   }
 }

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { Lang } from '../db/users.ts';
 import { langSchema } from '../http/schemas.ts';
+import { homePageRoutes } from './pages/home.ts';
 import { infoPagesRoutes } from './pages/info.ts';
 import { doctorPagesRoutes } from './pages/doctors.ts';
 import { medicalPageRoutes } from './pages/medical.ts';
@@ -17,6 +18,7 @@ export async function pagesRoutes(app: FastifyInstance): Promise<void> {
   await infoPagesRoutes(app);
   await doctorPagesRoutes(app);
   await medicalPageRoutes(app);
+  await homePageRoutes(app);
   /* The registration form's choices: countries and professions named in `lang`, the terms in every language. */
   app.post<{ Body: { lang?: Lang } }>(
     '/T_Pages/get_signup_content',

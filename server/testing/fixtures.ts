@@ -2,6 +2,8 @@
  * Test fixtures that write straight into the database. Import them from tests only: nothing in
  * the server imports this file and no route exposes it.
  */
+import fs from 'node:fs';
+import path from 'node:path';
 import { randomBytes } from 'node:crypto';
 import type { Database } from 'better-sqlite3';
 import { hashPasswordSync } from '../auth/passwords.ts';
@@ -9,10 +11,14 @@ import { issueToken } from '../auth/session.ts';
 import { confirmQuestionnaire, submitQuestionnaire } from '../db/medical.ts';
 import { findUserById, insertUser } from '../db/users.ts';
 import type { NewUser, UserRow } from '../db/users.ts';
-import { localDateTime, NO_DEADLINE } from '../db/time.ts';
+import { insertTransaction } from '../db/consultations.ts';
+import type { NewTransaction, TransactionRow } from '../db/consultations.ts';
+import { insertMessage } from '../db/messages.ts';
+import type { MessageKind, MessageRow, NewMessage } from '../db/messages.ts';
 import type { UploadFolder } from '../config.ts';
 import { recordUpload } from '../uploads/records.ts';
 import { makeUploadName } from '../uploads/store.ts';
+import { chatFilePath } from '../uploads/chat-files.ts';
 
 export type UserFixture = Partial<NewUser> & {
   /** A plain password, stored hashed. */
@@ -59,69 +65,45 @@ export function createUserWithToken(db: Database, fields: UserFixture = {}): { u
   return { user, token: issueToken(db, user.id) };
 }
 
-export interface TransactionRow {
-  id: number;
-  patient_id: number;
-  doctor_id: number;
-  service_type: string;
-  service_price_cents: number;
-  status: '1' | '2';
-  start: string;
-  deadline: string;
-  rating: number | null;
-  charge_id: number | null;
-  created_at: string;
-}
+export type { TransactionRow, MessageRow };
 
 /** Inserts a consultation: by default an open single consultation of 30 € starting now, no deadline. */
-export function createTransaction(
-  db: Database,
-  fields: Pick<TransactionRow, 'patient_id' | 'doctor_id'> & Partial<Omit<TransactionRow, 'id' | 'created_at'>>,
-): TransactionRow {
-  const row = {
-    service_type: 'once',
-    service_price_cents: 3000,
-    status: '1',
-    start: localDateTime(),
-    deadline: NO_DEADLINE,
-    rating: null,
-    charge_id: null,
-    ...fields,
-  };
-  const id = db
-    .prepare(
-      `INSERT INTO transactions (patient_id, doctor_id, service_type, service_price_cents, status, start, deadline, rating, charge_id)
-       VALUES (@patient_id, @doctor_id, @service_type, @service_price_cents, @status, @start, @deadline, @rating, @charge_id)`,
-    )
-    .run(row).lastInsertRowid;
-  return db.prepare('SELECT * FROM transactions WHERE id = ?').get(id) as TransactionRow;
+export function createTransaction(db: Database, fields: NewTransaction): TransactionRow {
+  return insertTransaction(db, fields);
 }
 
-export interface MessageRow {
-  id: number;
-  transaction_id: number;
-  sender_id: number;
-  message: string;
-  type: string | null;
-  files: string | null;
-  files_ext: string | null;
-  created_at: string;
-  seen_by_receiver: 0 | 1;
+/** Inserts a chat message ("Hello" unless said), unseen by its receiver unless said otherwise. */
+export function createMessage(db: Database, fields: NewMessage): MessageRow {
+  return insertMessage(db, { message: 'Hello', ...fields });
 }
 
-/** Inserts a chat message, unseen by its receiver unless said otherwise. */
-export function createMessage(
+/** Writes a file into an upload folder under a server-made name and records it; returns the name. */
+export function createUpload(
   db: Database,
-  fields: Pick<MessageRow, 'transaction_id' | 'sender_id'> & Partial<Omit<MessageRow, 'id' | 'created_at'>>,
+  uploadsDir: string,
+  fields: { folder: UploadFolder; extension: string; content: Buffer | string; owner: number | null; public?: boolean },
+): string {
+  const name = makeUploadName(fields.extension);
+  fs.mkdirSync(path.join(uploadsDir, fields.folder), { recursive: true });
+  fs.writeFileSync(path.join(uploadsDir, fields.folder, name), fields.content);
+  recordUpload(db, { folder: fields.folder, name }, fields.owner, fields.public ?? false);
+  return name;
+}
+
+/** A file message as an upload leaves it: the file in "downloads", owned by its sender, and the message naming it. */
+export function createChatFile(
+  db: Database,
+  uploadsDir: string,
+  fields: Pick<MessageRow, 'transaction_id' | 'sender_id'> & { type: MessageKind; extension: string; content: Buffer | string },
 ): MessageRow {
-  const row = { message: 'Hello', type: null, files: null, files_ext: null, seen_by_receiver: 0, ...fields };
-  const id = db
-    .prepare(
-      `INSERT INTO messages (transaction_id, sender_id, message, type, files, files_ext, seen_by_receiver)
-       VALUES (@transaction_id, @sender_id, @message, @type, @files, @files_ext, @seen_by_receiver)`,
-    )
-    .run(row).lastInsertRowid;
-  return db.prepare('SELECT * FROM messages WHERE id = ?').get(id) as MessageRow;
+  const name = createUpload(db, uploadsDir, { folder: 'downloads', extension: fields.extension, content: fields.content, owner: fields.sender_id });
+  return insertMessage(db, {
+    transaction_id: fields.transaction_id,
+    sender_id: fields.sender_id,
+    type: fields.type,
+    files: chatFilePath(name),
+    files_ext: fields.extension,
+  });
 }
 
 export type DoctorFixture = UserFixture & {

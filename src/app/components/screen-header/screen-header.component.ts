@@ -23,8 +23,8 @@ import { BreakpointService, NARROW_QUERY } from '../../platform/breakpoint.servi
   styleUrls: ['./screen-header.component.scss'],
 })
 export class ScreenHeaderComponent {
-  /** Translation key of the title. */
-  readonly titleKey = input.required<string>();
+  /** Translation key of the title; without one the header shows what it is given. */
+  readonly titleKey = input('');
   readonly settingsShortcut = input(false);
 
   readonly narrow = toSignal(inject(BreakpointService).observe(NARROW_QUERY), { initialValue: true });

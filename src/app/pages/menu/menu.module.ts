@@ -21,6 +21,8 @@ import { CategoryPage } from '../category/category.page';
 import { ContactPage } from '../contact/contact.page';
 import { DoctorwayPage } from '../doctorway/doctorway.page';
 import { HistoryPage } from '../history/history.page';
+import { RatingDialog } from '../history/rating-dialog.component';
+import { CategorySlider } from '../home/category-slider.component';
 import { HomePage } from '../home/home.page';
 import { InnerprofilePage } from '../innerprofile/innerprofile.page';
 import { PaymentDialog } from '../innerprofile/payment-dialog/payment-dialog.component';
@@ -87,6 +89,8 @@ const routes: Routes = [
     HtmlAlertComponent,
     PaymentDialog,
     RatingStarsComponent,
+    RatingDialog,
+    CategorySlider,
     TranslatePipe,
   ],
   exports: [TranslatePipe],

@@ -41,6 +41,7 @@ import { MatTabsModule } from '@angular/material/tabs';
 import { MatToolbarModule } from '@angular/material/toolbar';
 import { MatTooltipModule } from '@angular/material/tooltip';
 import { MatTreeModule } from '@angular/material/tree';
+import { addStylesheetOnce } from '../../platform/stylesheet';
 
 const KIT = [
   A11yModule,
@@ -98,14 +99,6 @@ export const MATERIAL_THEME_HREF = 'material.css';
 })
 export class MaterialModule {
   constructor() {
-    addThemeOnce(inject(DOCUMENT));
+    addStylesheetOnce(inject(DOCUMENT), MATERIAL_THEME_HREF);
   }
-}
-
-function addThemeOnce(document: Document): void {
-  if (document.querySelector(`link[href="${MATERIAL_THEME_HREF}"]`)) return;
-  const link = document.createElement('link');
-  link.rel = 'stylesheet';
-  link.href = MATERIAL_THEME_HREF;
-  document.head.appendChild(link);
 }
