@@ -2,7 +2,9 @@ import { Page, expect, test } from '@playwright/test';
 import { seedStore } from './support/app';
 import { withDatabase } from './support/db';
 import { NARROW, WIDE, createPatient, openInApp, shown, uniqueEmail } from './support/patients';
+import { issueToken } from '../server/auth/session.ts';
 import { createCategory, createDoctor } from '../server/testing/fixtures.ts';
+import { openHistory } from './support/consultations';
 
 /** A category with its doctors: persons and one organisation; `count` persons in all. */
 function createCategoryWithDoctors(count = 3) {
@@ -108,6 +110,19 @@ for (const [layout, viewport, perRow] of [
   });
 }
 
+test("the home screen's category tile opens the category's doctors", async ({ page }) => {
+  await page.setViewportSize(WIDE);
+  const { title } = createCategoryWithDoctors(2);
+  const { store } = createPatient(true);
+  await seedStore(page, store);
+  await page.goto('/');
+  await expect(page).toHaveURL(/\/menu\/pages\/home$/);
+  await shown(page, 'app-home').getByTestId('category-tile').filter({ hasText: title }).click();
+  await expect(page).toHaveURL(/\/menu\/pages\/category\/\d+$/);
+  await expect(shown(page, 'app-category').getByTestId('screen-title')).toHaveText(title);
+  await expect(shown(page, 'app-category').getByTestId('doctor-card')).toHaveCount(3);
+});
+
 test('a long category loads its next page as the list scrolls', async ({ page }) => {
   await page.setViewportSize(NARROW);
   const { categoryId } = createCategoryWithDoctors(14);
@@ -177,6 +192,25 @@ for (const [layout, viewport] of [
     await expect(page).toHaveURL(new RegExp(`/menu/pages/message/${doctor.id}/\\d+$`));
     // without a publishable key no card-payment library is fetched
     expect(outside).toEqual([]);
+
+    // The consultation is in the patient's history and on the doctor's home.
+    const transactionId = withDatabase((db) =>
+      db.prepare('SELECT id FROM transactions WHERE patient_id = ?').pluck().get(user.id),
+    ) as number;
+    await page.goBack();
+    await openHistory(page, { name: layout, viewport });
+    await expect(shown(page, `[data-testid=history-card][data-transaction="${transactionId}"]`)).toContainText('Person0 Doctor');
+
+    const doctorToken = withDatabase((db) => issueToken(db, doctor.id));
+    const doctorPage = await page.context().browser()!.newPage({ viewport });
+    await seedStore(doctorPage, {
+      ...store,
+      token: doctorToken,
+      logged_user: { id: doctor.id, user_type: 'doctor', first_time: '0', email: doctor.email },
+    });
+    await doctorPage.goto('/');
+    await expect(shown(doctorPage, `[data-testid=consultation-card][data-transaction="${transactionId}"]`)).toBeVisible();
+    await doctorPage.close();
   });
 }
 

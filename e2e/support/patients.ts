@@ -1,12 +1,11 @@
 import { Page, expect } from '@playwright/test';
 import { createConfirmedPatient, createUserWithToken } from '../../server/testing/fixtures.ts';
+import { uniqueEmail } from './accounts';
 import { inAppNavigate } from './app';
 import { withDatabase } from './db';
 
-let counter = 0;
-export function uniqueEmail(prefix: string): string {
-  return `${prefix}.${process.pid}.${Date.now()}.${counter++}@example.test`;
-}
+export { uniqueEmail } from './accounts';
+export { shown } from './consultations';
 
 export const NARROW = { width: 412, height: 823 };
 export const WIDE = { width: 1280, height: 800 };
@@ -40,9 +39,4 @@ export async function openInApp(page: Page, address: string): Promise<void> {
   await expect(page).toHaveURL(/\/menu\/pages\/home$/);
   await inAppNavigate(page, address);
   await expect(page).toHaveURL(new RegExp(address.replace(/[/]/g, '\\/') + '$'));
-}
-
-/** The screen of this kind that is shown now (kept screens stay in the page, hidden). */
-export function shown(page: Page, selector: string) {
-  return page.locator(`${selector}:not(.ion-page-hidden)`);
 }
