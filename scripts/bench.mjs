@@ -602,6 +602,79 @@ function reportRatios(sides) {
   }
 }
 
+// ---------------------------------------------------------------- questionnaire
+
+const SHEET_RUNS = 3;
+const STORE_PREFIX = 'CapacitorStorage.';
+
+/** A signed-in patient on the device, with no questionnaire held by the backend. */
+const PATIENT_STORE = {
+  lang: 'eng',
+  app_first_enter: 'Fri Jan 01 2027',
+  logged_user: { id: 1, user_type: 'patient', first_time: '0' },
+  token: 'bench',
+  open_all_pages: '0',
+};
+
+/** From the tap on the sheet's icon until the editor's frame holds the sheet and takes typing. */
+async function measureSheetOnce(browser, url, opts) {
+  const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: SCALE, isMobile: true, hasTouch: true });
+  try {
+    await context.addInitScript(
+      ([prefix, store]) => {
+        for (const [key, value] of Object.entries(store)) localStorage.setItem(prefix + key, JSON.stringify(value));
+      },
+      [STORE_PREFIX, PATIENT_STORE],
+    );
+    const page = await context.newPage();
+    await page.route('**/api/T_Pages/get_medicalPage', (route) =>
+      route.fulfill({ json: { status: 'ok', user: { id: 1, user_type: 'patient', image: '' }, medicalPage: [] } }),
+    );
+    await page.goto(url, { timeout: RUN_TIMEOUT_MS });
+    await page.waitForURL(/\/menu\/pages\/home$/, { timeout: RUN_TIMEOUT_MS });
+    await page.evaluate(() => {
+      history.pushState({}, '', '/menu/pages/medicallist');
+      dispatchEvent(new PopStateEvent('popstate', { state: {} }));
+    });
+    const icon = page.locator('app-medicallist [data-testid=open-sheet]');
+    await icon.waitFor({ timeout: RUN_TIMEOUT_MS });
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: opts.cpu });
+    const started = Date.now();
+    await icon.click();
+    await page
+      .frameLocator('iframe.jodit-wysiwyg_iframe')
+      .locator('body[contenteditable=true] table')
+      .nth(14)
+      .waitFor({ state: 'attached', timeout: RUN_TIMEOUT_MS });
+    return Date.now() - started;
+  } finally {
+    await context.close().catch(() => {});
+  }
+}
+
+/** Serves the build from memory (the bench's own server) and times the sheet, one warm-up run dropped. */
+async function reportSheet(browser, files, opts) {
+  const server = await startServer(files, 0);
+  const times = [];
+  const errors = [];
+  try {
+    for (let i = 0; i <= SHEET_RUNS; i++) {
+      try {
+        const t = await withTimeout(measureSheetOnce(browser, server.url, opts), RUN_TIMEOUT_MS * 2, 'the run');
+        if (i > 0) times.push(t);
+      } catch (err) {
+        errors.push(`${i === 0 ? 'warm-up' : `run ${i}`}: ${err.message.split('\n')[0]}`);
+      }
+    }
+  } finally {
+    await server.stop();
+  }
+  console.log(`\n== questionnaire: tap on the sheet to an editable sheet (CPU ${opts.cpu}x, ${times.length} runs after 1 warm-up) ==`);
+  for (const e of errors) console.log(`  failed ${e}`);
+  if (times.length) console.log(`  median ${median(times).toFixed(0)} ms, min ${Math.min(...times)} ms, max ${Math.max(...times)} ms`);
+}
+
 // ---------------------------------------------------------------- API throughput
 
 /** The API's own bench (scripts/bench-api.mjs), run as it is; without it only --only api is an error. */
@@ -664,6 +737,7 @@ async function firstScreenBench(opts) {
       await runLighthouse(compared, { runs: opts.lighthouse, chromiumPath: executablePath });
       reportLighthouse(compared, opts.lighthouse);
     }
+    await reportSheet(browser, files, opts);
   } finally {
     await browser.close();
     for (const stop of stops) await stop().catch(() => {});
