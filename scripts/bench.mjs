@@ -278,6 +278,21 @@ function reportBundle(files, blankGzip) {
   return initial;
 }
 
+const ANCHOR_BUNDLE_GOAL = 1.1;
+
+/** The initial bundle against the blank anchor's, measured the same way in this run. */
+function reportBundleAgainstAnchor(files, anchorDir) {
+  const anchorFiles = new Map(listFiles(anchorDir).map((f) => [f, readFileSync(path.join(anchorDir, f))]));
+  const own = totals(initialFiles(files), files);
+  const blank = totals(initialFiles(anchorFiles), anchorFiles);
+  console.log(sizeLine('anchor initial:', blank));
+  for (const key of ['gzip', 'brotli', 'raw']) {
+    const ratio = own[key] / blank[key];
+    const verdict = key === 'gzip' ? `   goal <= ${ANCHOR_BUNDLE_GOAL}: ${ratio <= ANCHOR_BUNDLE_GOAL ? 'OK' : 'OVER'}` : '';
+    console.log(`  initial ${key.padEnd(6)} ${ratio.toFixed(2)} x the anchor's${verdict}`);
+  }
+}
+
 // ---------------------------------------------------------------- packages
 
 /** "node_modules/@scope/pkg/…" or "node_modules/pkg/…" → package name; the last node_modules wins. */
@@ -705,6 +720,7 @@ async function firstScreenBench(opts) {
   const initial = reportBundle(files, opts.blankGzip);
   reportPackages(initial);
   const anchorDir = anchorBuild(opts);
+  if (anchorDir) reportBundleAgainstAnchor(files, anchorDir);
 
   const { executablePath, source } = await findChromium();
   const browser = await chromium.launch({ executablePath, headless: true });
