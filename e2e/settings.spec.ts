@@ -234,7 +234,9 @@ test.describe('settings: saving', () => {
     await expect(page.locator('ion-toast', { hasText: 'Your profile has been saved.' })).toHaveCount(1);
     await expectStored(page, 'open_all_pages', '0');
     await expect(page.locator('ion-menu [data-entry=about]')).toHaveCount(1);
-    await expect(page.getByTestId('upload-progress')).toHaveCount(0, { timeout: 15_000 });
+    // The settings screen stays in its stack, hidden and not checked for changes: what counts is that
+    // no overlay is left on the screen the user now sees.
+    await expect(page.getByTestId('upload-progress').filter({ visible: true })).toHaveCount(0);
     const row = withDatabase((db) => db.prepare('SELECT first_time, street, image, passport FROM users WHERE id = ?').get(user.id)) as Record<string, string>;
     expect(row).toMatchObject({ first_time: '0', street: 'Abovyan' });
     expect(row['image']).toMatch(/^[a-f0-9]{24}\.png$/);

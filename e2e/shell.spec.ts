@@ -1,5 +1,5 @@
 import { Page, expect, test } from '@playwright/test';
-import { expectStored, readStore, screenTitle, seedStore } from './support/app';
+import { expectStored, inAppNavigate, readStore, screenTitle, seedStore } from './support/app';
 import { createSignedInUser, withDatabase } from './support/db';
 import { createMessage, createTransaction, createUser } from '../server/testing/fixtures.ts';
 
@@ -175,13 +175,6 @@ test.describe('side menu', () => {
 });
 
 /** Navigates inside the running app, as a link would, without reloading it. */
-async function inAppNavigate(page: Page, url: string): Promise<void> {
-  await page.evaluate((target) => {
-    history.pushState({}, '', target);
-    dispatchEvent(new PopStateEvent('popstate', { state: {} }));
-  }, url);
-}
-
 test.describe('tab shell', () => {
   test("a patient's tab bar has home and history; the chat hides the bar and the widget", async ({ page }) => {
     await page.setViewportSize({ width: 412, height: 823 });
@@ -228,12 +221,16 @@ test.describe('tab shell', () => {
     await seedStore(page, store);
     await page.goto('/');
     await expect(page).toHaveURL(/\/menu\/pages\/home$/);
-    await inAppNavigate(page, '/menu/pages/category/4');
-    await expect(page.locator('app-category section')).toHaveAttribute('data-id', '4');
-    await inAppNavigate(page, '/menu/pages/innerprofile/21');
-    await expect(page.locator('app-innerprofile section')).toHaveAttribute('data-id', '21');
-    await inAppNavigate(page, '/menu/pages/doctorway/21');
-    await expect(page.locator('app-doctorway section')).toHaveAttribute('data-id', '21');
+    // Each screen asks the backend for what its address names.
+    for (const [url, path, field, value] of [
+      ['/menu/pages/category/4', 'T_Pages/get_category', 'category_id', '4'],
+      ['/menu/pages/innerprofile/21', 'T_Pages/get_innerprofile', 'id', '21'],
+      ['/menu/pages/doctorway/21', 'T_Pages/get_doctorway', 'id', '21'],
+    ] as const) {
+      const asked = page.waitForRequest((request) => request.url().endsWith('/api/' + path));
+      await inAppNavigate(page, url);
+      expect((await asked).postDataJSON()[field]).toBe(value);
+    }
   });
 });
 

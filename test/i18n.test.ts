@@ -22,7 +22,7 @@ const raw: Record<Lang, unknown> = {
 };
 const tables = raw as Record<Lang, Table>;
 
-const EXPECTED_COUNTS: Record<Lang, number> = { arm: 147, eng: 144, ger: 148, rus: 147 };
+const EXPECTED_COUNTS: Record<Lang, number> = { arm: 158, eng: 155, ger: 159, rus: 158 };
 
 const MISSING: Record<Lang, readonly string[]> = {
   arm: ['offers 3', 'medicalList'],
@@ -52,6 +52,9 @@ const SCREEN_KEYS: readonly string[] = [
   'offers', 'rated', 'day', 'hours', 'minute', 'type', 'download example', 'ThanksForApply', 'home',
   'history', 'new', 'symbol', 'off', 'on', 'confirm_registration', 'save and close',
   'anamnezListNotChanges', 'oncePackage', 'noMicrophone',
+  // the card element and the registration after a payment
+  'cardNumber', 'cardExpiry', 'cardCvc', 'cardNumberIncomplete', 'cardNumberInvalid', 'cardExpiryIncomplete',
+  'cardExpiryInvalid', 'cardExpiryPast', 'cardCvcIncomplete', 'paidNotRegistered', 'applyAccepted',
 ];
 
 // A representative set of the English texts, the odd blanks included.
@@ -143,8 +146,8 @@ describe('translation tables: shape', () => {
     });
   }
 
-  test('the four tables together hold 149 keys', () => {
-    assert.equal(unionOfKeys().size, 149);
+  test('the four tables together hold 160 keys', () => {
+    assert.equal(unionOfKeys().size, 160);
   });
 
   for (const lang of LANGS) {
@@ -165,8 +168,8 @@ describe('translation tables: shape', () => {
 });
 
 describe('translation tables: keys used by screens', () => {
-  test('the screens use 125 distinct keys', () => {
-    assert.equal(new Set(SCREEN_KEYS).size, 125);
+  test('the screens use 136 distinct keys', () => {
+    assert.equal(new Set(SCREEN_KEYS).size, 136);
   });
 
   for (const lang of LANGS) {

@@ -22,3 +22,11 @@ test('no app code imports values from the Ionic index', () => {
   );
   assert.deepEqual(offenders.map((f) => path.relative(SRC, f)), []);
 });
+
+// The kit's form controls extend its form-control adapter, which imports @angular/forms; the bundler
+// then counts @angular/forms as code of the first screen, whichever screen uses the control.
+test("no app code imports the kit's form controls", () => {
+  const controls = /from\s+'@ionic\/angular\/ion-(?:checkbox|datetime|input|input-otp|radio-group|range|searchbar|segment|select|textarea|toggle)'/;
+  const offenders = sources(SRC).filter((file) => controls.test(readFileSync(file, 'utf8')));
+  assert.deepEqual(offenders.map((f) => path.relative(SRC, f)), []);
+});

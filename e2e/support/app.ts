@@ -42,3 +42,14 @@ export async function expectStored(page: Page, key: string, expected: unknown): 
 export function screenTitle(page: Page) {
   return page.locator('ion-router-outlet .ion-page:not(.ion-page-hidden) [data-testid=screen-title]').last();
 }
+
+/**
+ * Opens an address inside the running app, as a tap that navigates would (start-up sends every load
+ * of the app home): through the router's handling of the history.
+ */
+export async function inAppNavigate(page: Page, url: string): Promise<void> {
+  await page.evaluate((target) => {
+    history.pushState({}, '', target);
+    dispatchEvent(new PopStateEvent('popstate', { state: {} }));
+  }, url);
+}

@@ -1,7 +1,7 @@
 // Draws the pictures of the first-start language screen into src/assets/images.
 // Built-ins only, so it runs offline: shapes are point tests, painted per
 // sub-sample and box-filtered down for anti-aliasing.
-import { deflateSync } from 'node:zlib';
+import { constants, deflateSync } from 'node:zlib';
 import { writeFileSync, mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -31,20 +31,20 @@ function paeth(a, b, c) {
   const p = a + b - c, pa = Math.abs(p - a), pb = Math.abs(p - b), pc = Math.abs(p - c);
   return pa <= pb && pa <= pc ? a : pb <= pc ? b : c;
 }
-// Per row, keep the filter with the smallest sum of residues (the usual heuristic).
-function encodePng(w, h, rgba) {
-  const stride = w * 4;
+// Per row, keep the filter with the smallest sum of residues (the usual heuristic); or no filter at all.
+function filterRows(w, h, bpp, pixels, heuristic) {
+  const stride = w * bpp;
   const raw = Buffer.alloc((stride + 1) * h);
   const cand = Array.from({ length: 5 }, () => Buffer.alloc(stride));
   for (let y = 0; y < h; y++) {
-    const row = rgba.subarray(y * stride, (y + 1) * stride);
-    const up = y ? rgba.subarray((y - 1) * stride, y * stride) : Buffer.alloc(stride);
+    const row = pixels.subarray(y * stride, (y + 1) * stride);
+    const up = y ? pixels.subarray((y - 1) * stride, y * stride) : Buffer.alloc(stride);
     let best = 0, bestSum = Infinity;
-    for (let f = 0; f < 5; f++) {
+    for (let f = 0; f < (heuristic ? 5 : 1); f++) {
       const out = cand[f];
       let sum = 0;
       for (let i = 0; i < stride; i++) {
-        const a = i >= 4 ? row[i - 4] : 0, b = up[i], c = i >= 4 ? up[i - 4] : 0;
+        const a = i >= bpp ? row[i - bpp] : 0, b = up[i], c = i >= bpp ? up[i - bpp] : 0;
         const pred = f === 0 ? 0 : f === 1 ? a : f === 2 ? b : f === 3 ? (a + b) >> 1 : paeth(a, b, c);
         const v = (row[i] - pred) & 0xff;
         out[i] = v;
@@ -55,14 +55,60 @@ function encodePng(w, h, rgba) {
     raw[y * (stride + 1)] = best;
     cand[best].copy(raw, y * (stride + 1) + 1);
   }
+  return raw;
+}
+
+// The 256 most frequent colours (every fully transparent pixel counts as one colour); a pixel of
+// another colour takes the nearest of them. Such pixels are rare blends along anti-aliased edges.
+function palette(w, h, rgba) {
+  const key = (i) => (rgba[i * 4 + 3] === 0 ? 0 : rgba.readUInt32BE(i * 4));
+  const counts = new Map();
+  for (let i = 0; i < w * h; i++) counts.set(key(i), (counts.get(key(i)) ?? 0) + 1);
+  const colours = [...counts].sort((a, b) => b[1] - a[1] || a[0] - b[0]).slice(0, 256).map(([k]) => k);
+  const index = new Map(colours.map((k, i) => [k, i]));
+  const channels = (k) => [k >>> 24, (k >>> 16) & 255, (k >>> 8) & 255, k & 255];
+  const nearest = (k) => {
+    const c = channels(k);
+    let best = 0, bestDistance = Infinity;
+    colours.forEach((p, i) => {
+      const d = channels(p).reduce((sum, v, j) => sum + (v - c[j]) ** 2, 0);
+      if (d < bestDistance) { bestDistance = d; best = i; }
+    });
+    index.set(k, best);
+    return best;
+  };
+  const indices = Buffer.alloc(w * h);
+  for (let i = 0; i < w * h; i++) indices[i] = index.get(key(i)) ?? nearest(key(i));
+  const plte = Buffer.alloc(colours.length * 3), trns = Buffer.alloc(colours.length);
+  colours.forEach((k, i) => {
+    const [r, g, b, a] = channels(k);
+    plte.set([r, g, b], i * 3);
+    trns[i] = a;
+  });
+  return { indices, plte, trns };
+}
+
+// A palette picture: a quarter of the bytes per pixel of RGBA, so about half the file.
+function encodePng(w, h, rgba) {
+  const { indices, plte, trns } = palette(w, h, rgba);
+  // The smallest of a few filter and deflate choices.
+  const strategies = [constants.Z_DEFAULT_STRATEGY, constants.Z_FILTERED, constants.Z_RLE];
+  const data = [false, true]
+    .flatMap((heuristic) => {
+      const rows = filterRows(w, h, 1, indices, heuristic);
+      return strategies.map((strategy) => deflateSync(rows, { level: 9, memLevel: 9, strategy }));
+    })
+    .reduce((a, b) => (b.length < a.length ? b : a));
   const ihdr = Buffer.alloc(13);
   ihdr.writeUInt32BE(w, 0);
   ihdr.writeUInt32BE(h, 4);
-  ihdr[8] = 8; ihdr[9] = 6; // 8-bit RGBA
+  ihdr[8] = 8; ihdr[9] = 3; // 8-bit palette
   return Buffer.concat([
     Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
     chunk('IHDR', ihdr),
-    chunk('IDAT', deflateSync(raw, { level: 9 })),
+    chunk('PLTE', plte),
+    chunk('tRNS', trns),
+    chunk('IDAT', data),
     chunk('IEND', Buffer.alloc(0)),
   ]);
 }

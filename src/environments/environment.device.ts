@@ -8,6 +8,7 @@ export const environment: AppSettings = {
   pushAppId: '',
   pushSenderId: '',
   paymentPublishableKey: '',
+  paymentScript: 'https://js.stripe.com/v3/',
   livechatWidgetId: 'local',
   livechatScriptHost: 'https://tulvex.example/livechat',
   editorKey: '',

@@ -7,6 +7,7 @@ export const environment: AppSettings = {
   pushAppId: 'local-push-app',
   pushSenderId: 'local-push-sender',
   paymentPublishableKey: '',
+  paymentScript: 'https://js.stripe.com/v3/',
   livechatWidgetId: 'local',
   livechatScriptHost: '/livechat',
   editorKey: '',

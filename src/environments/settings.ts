@@ -8,6 +8,8 @@ export interface AppSettings {
   pushSenderId: string;
   /** Card-payment publishable key; empty means the local card element of the backend. */
   paymentPublishableKey: string;
+  /** The card-payment vendor's browser library, loaded only when a publishable key is set. */
+  paymentScript: string;
   livechatWidgetId: string;
   /** Script host of the live-chat widget; the script is host + "/widget/" + id. */
   livechatScriptHost: string;

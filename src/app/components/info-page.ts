@@ -7,14 +7,12 @@ import { DEFAULT_LANG, LangCode, isLangCode } from '../core/languages';
 import { ROUTES } from '../core/routes';
 import { STORE_KEYS } from '../core/store-keys';
 import { BreakpointService, NARROW_QUERY } from '../platform/breakpoint.service';
-import { NetworkService } from '../platform/network.service';
+import { ConnectionStatus, NetworkService } from '../platform/network.service';
 import { PageAddressService } from '../platform/page-address.service';
 import { StoreService } from '../platform/store.service';
 import { AjaxService } from '../services/ajax.service';
 import { RequestOptions, jsonHeaders } from '../services/headers';
 import { UiService } from '../services/ui.service';
-
-export type ConnectionStatus = 'ONLINE' | 'OFFLINE';
 
 /**
  * The about, contact and terms pages: one request for the page's record on every arrival at its

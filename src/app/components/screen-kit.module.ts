@@ -5,11 +5,11 @@ import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
-import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { OfflineScreenComponent } from './offline-screen/offline-screen.component';
+import { PlainIonSelect } from './plain-ion-select';
 import { UploadProgressOverlay } from './upload-progress-overlay/upload-progress-overlay.component';
 
 const KIT = [
@@ -21,7 +21,7 @@ const KIT = [
   IonBackButton,
   IonIcon,
   IonMenuButton,
-  IonSelect,
+  PlainIonSelect,
   IonSelectOption,
   OfflineScreenComponent,
   UploadProgressOverlay,

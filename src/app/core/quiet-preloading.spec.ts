@@ -1,6 +1,6 @@
 import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { Router, RouterPreloader, Routes, provideRouter, withPreloading } from '@angular/router';
+import { RouteConfigLoadEnd, Router, RouterPreloader, Routes, provideRouter, withPreloading } from '@angular/router';
 import { PRELOAD_AT_ONCE, PRELOAD_WHEN, QUIET_AT_MOST_MS, QUIET_MS, QuietPreloading, quietNetwork } from './quiet-preloading';
 
 @Component({ template: '', standalone: true })
@@ -20,10 +20,14 @@ describe('QuietPreloading', () => {
     const when = vi.fn(() => gate.promise);
     const started: string[] = [];
     const pending = new Map<string, () => void>();
-    // Each module "downloads" until the test lets it finish.
+    const downloads = new Map<string, Promise<Routes>>();
+    // Each module "downloads" once, as import() does, until the test lets it finish.
     const lazy = (name: string, children: Routes = []) => () => {
-      started.push(name);
-      return new Promise<Routes>((resolve) => pending.set(name, () => resolve(children)));
+      if (!downloads.has(name)) {
+        started.push(name);
+        downloads.set(name, new Promise<Routes>((resolve) => pending.set(name, () => resolve(children))));
+      }
+      return downloads.get(name)!;
     };
     const routes: Routes = [
       { path: 'start', component: Blank },
@@ -44,6 +48,8 @@ describe('QuietPreloading', () => {
     const finish = async (name: string) => {
       pending.get(name)!();
       pending.delete(name);
+      // the download's end, then the router's turn a task later
+      await flush();
       await flush();
     };
     return { gate, when, started, pending, finish, router: TestBed.inject(Router) };
@@ -78,6 +84,20 @@ describe('QuietPreloading', () => {
     expect(t.started).toEqual(['a', 'b', 'c', 'a/inner', 'd', 'broken']);
     await t.finish('d');
     expect(t.pending.size).toBe(0);
+  });
+
+  it("hands a downloaded module to the router only in a later task, so that running its code and building it do not add up", async () => {
+    const t = setup();
+    const built: string[] = [];
+    t.router.events.subscribe((e) => e instanceof RouteConfigLoadEnd && built.push(e.route.path ?? ''));
+    await t.router.navigateByUrl('/start');
+    t.gate.resolve();
+    await flush();
+    t.pending.get('b')!();
+    for (let i = 0; i < 10; i++) await Promise.resolve();
+    expect(built).toEqual([]);
+    await flush();
+    expect(built).toEqual(['b']);
   });
 });
 

@@ -1,6 +1,6 @@
-import { Injectable, InjectionToken, Injector, afterNextRender, inject } from '@angular/core';
+import { EnvironmentInjector, Injectable, InjectionToken, Injector, afterNextRender, inject, runInInjectionContext } from '@angular/core';
 import { PreloadingStrategy, Route, Router } from '@angular/router';
-import { Observable, Subscription, catchError, finalize, from, of, switchMap } from 'rxjs';
+import { Observable, Subscription, catchError, finalize, firstValueFrom, from, isObservable, of, switchMap } from 'rxjs';
 
 /** How many screen modules load side by side once preloading has begun. */
 export const PRELOAD_AT_ONCE = 2;
@@ -102,6 +102,7 @@ class Lanes {
 @Injectable({ providedIn: 'root' })
 export class QuietPreloading implements PreloadingStrategy {
   private readonly router = inject(Router);
+  private readonly injector = inject(EnvironmentInjector);
   private readonly when = inject(PRELOAD_WHEN);
   private readonly lanes = new Lanes(PRELOAD_AT_ONCE);
   private allowed?: Promise<void>;
@@ -109,9 +110,24 @@ export class QuietPreloading implements PreloadingStrategy {
   preload(route: Route, load: () => Observable<unknown>): Observable<unknown> {
     this.allowed ??= this.when();
     // A failed preload is retried by the navigation that needs the module.
-    const job = () => load().pipe(catchError(() => of(null)));
+    const job = () =>
+      from(this.evaluate(route)).pipe(
+        switchMap(() => load()),
+        catchError(() => of(null)),
+      );
     // A nested lazy route is reached through its parent's load, which holds a lane until it ends.
     const topLevel = this.router.config.includes(route);
     return from(this.allowed).pipe(switchMap(() => (topLevel ? this.lanes.run(job) : job())));
+  }
+
+  /**
+   * Fetches and runs the module's code, then waits for a later task before the router builds the
+   * module: two shorter tasks rather than one that holds up the screen for long. The router's own
+   * call of `loadChildren` then finds the module loaded.
+   */
+  private async evaluate(route: Route): Promise<void> {
+    const loaded = route.loadChildren && runInInjectionContext(this.injector, route.loadChildren);
+    await (isObservable(loaded) ? firstValueFrom(loaded) : loaded);
+    await new Promise((later) => setTimeout(later));
   }
 }

@@ -1,6 +1,8 @@
 import { Injectable } from '@angular/core';
 import { Observable } from 'rxjs';
 
+export type ConnectionStatus = 'ONLINE' | 'OFFLINE';
+
 /**
  * The network monitor: emits whether the device has a connection, on every change. The plug-in
  * works in a browser as well (it follows the window's online and offline events).

@@ -29,9 +29,10 @@ export class UiService {
     await loading.dismiss().catch(() => undefined);
   }
 
-  async toast(message: string, duration = TOAST_DURATION): Promise<void> {
+  /** Dark unless a screen asks for the kit's default colour. */
+  async toast(message: string, duration = TOAST_DURATION, color: 'dark' | 'default' = 'dark'): Promise<void> {
     const { toast: controller } = await this.controllers();
-    const toast = await controller.create({ message, duration, color: 'dark' });
+    const toast = await controller.create({ message, duration, color: color === 'dark' ? 'dark' : undefined });
     await toast.present();
   }
 

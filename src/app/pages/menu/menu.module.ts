@@ -3,11 +3,16 @@ import { NgModule } from '@angular/core';
 import { FormsModule, ReactiveFormsModule } from '@angular/forms';
 import { Route, RouterModule, Routes, UrlSegment } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
+import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
 import { IonTabs } from '@ionic/angular/ion-tabs';
 import { TranslatePipe } from '@ngx-translate/core';
+import { BackHeaderComponent } from '../../components/back-header/back-header.component';
+import { HtmlAlertComponent } from '../../components/html-alert/html-alert.component';
+import { RatingStarsComponent } from '../../components/rating-stars/rating-stars.component';
 import { ScreenHeaderComponent } from '../../components/screen-header/screen-header.component';
 import { ScreenKitModule } from '../../components/screen-kit.module';
 import { MaterialModule } from '../../services/modules/material-module';
@@ -20,6 +25,7 @@ import { RatingDialog } from '../history/rating-dialog.component';
 import { CategorySlider } from '../home/category-slider.component';
 import { HomePage } from '../home/home.page';
 import { InnerprofilePage } from '../innerprofile/innerprofile.page';
+import { PaymentDialog } from '../innerprofile/payment-dialog/payment-dialog.component';
 import { MedicallistPage } from '../medicallist/medicallist.page';
 import { MessagePage } from '../message/message.page';
 import { SettingsPage } from '../settings/settings.page';
@@ -73,10 +79,16 @@ const routes: Routes = [
     IonTabBar,
     IonTabButton,
     IonContent,
+    IonInfiniteScroll,
+    IonInfiniteScrollContent,
     IonSpinner,
     MaterialModule,
     ScreenHeaderComponent,
     ScreenKitModule,
+    BackHeaderComponent,
+    HtmlAlertComponent,
+    PaymentDialog,
+    RatingStarsComponent,
     RatingDialog,
     CategorySlider,
     TranslatePipe,

@@ -9,6 +9,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
+import { HtmlAlertComponent } from '../../components/html-alert/html-alert.component';
 import { UploadProgressOverlay } from '../../components/upload-progress-overlay/upload-progress-overlay.component';
 import { MaterialModule } from '../../services/modules/material-module';
 import { SignupPage } from './signup.page';
@@ -28,6 +29,7 @@ import { SignupPage } from './signup.page';
     MaterialModule,
     TranslatePipe,
     UploadProgressOverlay,
+    HtmlAlertComponent,
   ],
   // Date pickers show the day first.
   providers: [{ provide: MAT_DATE_LOCALE, useValue: 'en-GB' }],
