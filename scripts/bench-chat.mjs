@@ -294,7 +294,16 @@ function loadRequest(c, clients, n) {
   return { headers, body: JSON.stringify(body) };
 }
 
-const isFullPage = (reply) => reply.status === 'ok' && Array.isArray(reply.messages) && reply.messages.length === PAGE_SIZE;
+/** A reply's JSON, or null: a throw inside autocannon's parser would end the bench with the server left running. */
+function parsed(text) {
+  try {
+    return JSON.parse(text);
+  } catch {
+    return null;
+  }
+}
+
+const isFullPage = (reply) => reply !== null && reply.status === 'ok' && Array.isArray(reply.messages) && reply.messages.length === PAGE_SIZE;
 
 async function apiLoad(serverPid, c, seconds, clients) {
   let next = 0;
@@ -305,7 +314,7 @@ async function apiLoad(serverPid, c, seconds, clients) {
     duration: seconds,
     requests: [{ method: 'POST', setupRequest: (request) => ({ ...request, ...loadRequest(c, clients, next++) }) }],
     // A compressed body cannot be read here: its case is checked once through fetch instead.
-    ...(c.compressed ? {} : { verifyBody: (text) => isFullPage(JSON.parse(text)) }),
+    ...(c.compressed ? {} : { verifyBody: (text) => isFullPage(parsed(text)) }),
   });
   const cpuPerRequest = ((cpuSeconds(serverPid) - cpuBefore) / result.requests.total) * 1e6;
   return {
