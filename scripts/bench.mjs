@@ -9,7 +9,7 @@
 // Afterwards the API bench (scripts/bench-api.mjs), when there is one.
 // Prints figures; exits non-zero only when it cannot build or run, never for a missed goal.
 //
-//   npm run bench -- [--only first-screen|api] [--build|--no-build] [--runs 7] [--cpu 4]
+//   npm run bench -- [--only first-screen|api|chat] [--build|--no-build] [--runs 7] [--cpu 4]
 //                    [--net slow4g|slow4g-lh|none] [--port N] [--anchor-dir /tmp/bench-anchor]
 //                    [--no-anchor] [--no-static] [--lighthouse RUNS] [--blank-gzip 186.6]
 
@@ -49,8 +49,12 @@ const NETWORKS = {
   // what Lighthouse's DevTools throttling applies for its slow 4G
   'slow4g-lh': { latency: 562.5, downloadThroughput: (1.6 * 1024 * 1024 * 0.9) / 8, uploadThroughput: (750 * 1024 * 0.9) / 8 },
 };
-const PARTS = ['first-screen', 'api'];
-const API_BENCH = path.join(ROOT, 'scripts/bench-api.mjs');
+const PARTS = ['first-screen', 'api', 'chat'];
+/** Benches of their own, run as they are after the first screen: the API's throughput and the chat. */
+const SCRIPT_BENCHES = {
+  api: { title: 'API', file: path.join(ROOT, 'scripts/bench-api.mjs'), args: [] },
+  chat: { title: 'chat', file: path.join(ROOT, 'scripts/bench-chat.mjs'), args: ['--import', 'tsx'] },
+};
 // What the production build is made from: a newer file here means the build is stale.
 const BUILD_INPUTS = ['src', 'angular.json', 'package-lock.json', 'tsconfig.json', 'tsconfig.app.json'];
 
@@ -692,16 +696,18 @@ async function reportSheet(browser, files, opts) {
 
 // ---------------------------------------------------------------- API throughput
 
-/** The API's own bench (scripts/bench-api.mjs), run as it is; without it only --only api is an error. */
-function apiBench(opts) {
-  console.log('\n== API ==');
-  if (!existsSync(API_BENCH)) {
-    if (opts.only === 'api') fail('there is no scripts/bench-api.mjs');
-    console.log('(no scripts/bench-api.mjs: skipped)');
+/** One of SCRIPT_BENCHES, run as it is; a missing script is an error only when asked for alone. */
+function scriptBench(name, opts) {
+  const { title, file, args } = SCRIPT_BENCHES[name];
+  console.log(`\n== ${title} ==`);
+  const script = path.relative(ROOT, file);
+  if (!existsSync(file)) {
+    if (opts.only === name) fail(`there is no ${script}`);
+    console.log(`(no ${script}: skipped)`);
     return;
   }
-  const result = spawnSync(process.execPath, [API_BENCH], { cwd: ROOT, stdio: 'inherit' });
-  if (result.status !== 0) fail(`scripts/bench-api.mjs failed (exit ${result.status ?? result.signal})`);
+  const result = spawnSync(process.execPath, [...args, file], { cwd: ROOT, stdio: 'inherit' });
+  if (result.status !== 0) fail(`${script} failed (exit ${result.status ?? result.signal})`);
 }
 
 // ---------------------------------------------------------------- main
@@ -709,8 +715,8 @@ function apiBench(opts) {
 async function main() {
   const opts = parseArgs(process.argv.slice(2));
   console.log(`tulvex bench, ${new Date().toISOString()}`);
-  if (opts.only !== 'api') await firstScreenBench(opts);
-  if (opts.only !== 'first-screen') apiBench(opts);
+  if (opts.only === null || opts.only === 'first-screen') await firstScreenBench(opts);
+  for (const name of Object.keys(SCRIPT_BENCHES)) if (opts.only === null || opts.only === name) scriptBench(name, opts);
 }
 
 async function firstScreenBench(opts) {
