@@ -45,7 +45,7 @@ const routes: Routes = [
 
 @NgModule({
   // Every screen is preloaded, but only once the first one is shown and the network is quiet.
-  imports: [RouterModule.forRoot(routes, { preloadingStrategy: QuietPreloading })],
+  imports: [RouterModule.forRoot(routes, { preloadingStrategy: QuietPreloading, initialNavigation: 'disabled' })],
   exports: [RouterModule],
 })
 export class AppRoutingModule {}

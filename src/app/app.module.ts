@@ -20,6 +20,7 @@ import { TranslatePipe, provideTranslateLoader, provideTranslateService } from '
 import { TRANSLATE_HTTP_LOADER_CONFIG } from '@ngx-translate/http-loader';
 import { AppRoutingModule } from './app-routing.module';
 import { AppComponent } from './app.component';
+import { provideStartInTasks } from './core/start-in-tasks';
 import { HttpLoaderFactory, I18N_LOADER_CONFIG } from './services/language.service';
 
 @NgModule({
@@ -50,6 +51,7 @@ import { HttpLoaderFactory, I18N_LOADER_CONFIG } from './services/language.servi
     provideHttpClient(),
     { provide: TRANSLATE_HTTP_LOADER_CONFIG, useValue: I18N_LOADER_CONFIG },
     provideTranslateService({ loader: provideTranslateLoader(HttpLoaderFactory) }),
+    provideStartInTasks(),
   ],
   bootstrap: [AppComponent],
 })
