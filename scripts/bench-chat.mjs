@@ -6,12 +6,16 @@
 //   - ten older pages of the long chat: time per page (the app's own wait before it asks included,
 //     then the request and the drawing apart), DOM size after them, message nodes re-created;
 //   - "T_Transactions/get_message" under 64 connections: p50, p99 and the server's CPU per request,
-//     also with the compression a browser asks for.
+//     also with the compression a browser asks for;
+//   - the newest page of the long chat side by side with a bare reference (bench-chat-bare.mjs: bare
+//     Fastify + better-sqlite3 doing the same work on the same database, byte-identical reply),
+//     taken in turns, and the ratio of the two throughputs.
 //
 // Consultations and messages are written straight into a temporary DATA_DIR; the browser is signed
 // in through the app's store, so no mailed code is needed.
 //
-//   npm run bench:chat      (BENCH_RUNS=7, BENCH_CPU=4, BENCH_SECONDS=10, BENCH_PORT=8331)
+//   npm run bench:chat [-- --api | --ratio]   (BENCH_RUNS=7, BENCH_CPU=4, BENCH_SECONDS=10, BENCH_PORT=8331 and the next one)
+//   --api: the API under load only, without the browser; --ratio: only the side-by-side with the reference.
 
 import { spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
@@ -33,6 +37,9 @@ const CPU = Number(process.env.BENCH_CPU || 4);
 const SECONDS = Number(process.env.BENCH_SECONDS || 10);
 const PORT = Number(process.env.BENCH_PORT || 8331);
 const ORIGIN = `http://127.0.0.1:${PORT}`;
+const BARE_ORIGIN = `http://127.0.0.1:${PORT + 1}`;
+const RATIO_ONLY = process.argv.includes('--ratio');
+const API_ONLY = RATIO_ONLY || process.argv.includes('--api');
 
 const LONG = 5000;
 const SHORT = 50;
@@ -51,6 +58,10 @@ const LOAD_TOKENS = 32;
 const WARM_UP_SECONDS = 2;
 const ENTRY_TARGET = 1.1;
 const P99_TARGET_MS = 10;
+/** The backend's throughput against the bare reference's. */
+const BARE_TARGET = 0.9;
+/** Turns of backend and reference, each SECONDS long. */
+const BARE_TURNS = 3;
 const VIEWPORT = { width: 412, height: 823 };
 const WAIT_MS = 20_000;
 /** The chat watches the top this long after entry (CHAT_TIMINGS.topWatchStart), and a little more. */
@@ -68,6 +79,7 @@ const median = (values) => {
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 };
 const ms = (value) => `${value.toFixed(0)} ms`;
+const verdict = (ok) => (ok ? 'met' : 'NOT met');
 const load = () => os.loadavg().map((n) => n.toFixed(1)).join(' ');
 
 function ensureBuild() {
@@ -77,17 +89,24 @@ function ensureBuild() {
   if (build.status !== 0) throw new Error('npm run build failed');
 }
 
-async function startServer(dataDir) {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    cwd: ROOT,
-    env: { ...process.env, PORT: String(PORT), BIND: '127.0.0.1', DATA_DIR: dataDir },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
+async function startChild(args, env, ready) {
+  const child = spawn(process.execPath, args, { cwd: ROOT, env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'inherit'] });
   await new Promise((resolve, reject) => {
-    child.once('exit', (code) => reject(new Error(`the server stopped (${code})`)));
-    child.stdout.on('data', (chunk) => String(chunk).includes('is running at') && resolve());
+    child.once('exit', (code) => reject(new Error(`${args.at(-1)} stopped (${code})`)));
+    child.stdout.on('data', (chunk) => String(chunk).includes(ready) && resolve());
   });
   return child;
+}
+
+const startServer = (dataDir) =>
+  startChild(['--import', 'tsx', 'server/main.ts'], { PORT: String(PORT), BIND: '127.0.0.1', DATA_DIR: dataDir }, 'is running at');
+const startBare = (dataDir) => startChild(['scripts/bench-chat-bare.mjs'], { PORT: String(PORT + 1), DATA_DIR: dataDir }, 'listening');
+
+async function stopChild(child) {
+  if (child.exitCode !== null) return;
+  const exited = new Promise((resolve) => child.once('exit', resolve));
+  child.kill('SIGTERM');
+  await exited;
 }
 
 /** UTC "YYYY-MM-DD HH:MM:SS" of message `i` of `count`, PER_DAY a day, the newest now. */
@@ -305,11 +324,11 @@ function parsed(text) {
 
 const isFullPage = (reply) => reply !== null && reply.status === 'ok' && Array.isArray(reply.messages) && reply.messages.length === PAGE_SIZE;
 
-async function apiLoad(serverPid, c, seconds, clients) {
+async function apiLoad(serverPid, c, seconds, clients, origin = ORIGIN) {
   let next = 0;
   const cpuBefore = cpuSeconds(serverPid);
   const result = await autocannon({
-    url: `${ORIGIN}/api/T_Transactions/get_message`,
+    url: `${origin}/api/T_Transactions/get_message`,
     connections: CONNECTIONS,
     duration: seconds,
     requests: [{ method: 'POST', setupRequest: (request) => ({ ...request, ...loadRequest(c, clients, next++) }) }],
@@ -327,6 +346,7 @@ async function apiLoad(serverPid, c, seconds, clients) {
 }
 
 async function apiBench(serverPid, world) {
+  if (RATIO_ONLY) return [];
   const older = Array.from({ length: OLDER_PAGES }, (_, i) => i + 1);
   const cases = [
     { name: `${SHORT} messages, newest page`, chat: world.chats.short, pages: [0] },
@@ -345,16 +365,62 @@ async function apiBench(serverPid, world) {
   return rows;
 }
 
+/** The long chat's newest page from the backend and from the reference in turns; first, that both say the same bytes. */
+async function bareBench(serverPid, barePid, world) {
+  const c = { chat: world.chats.long, pages: [0] };
+  for (let n = 0; n < world.clients.length; n++) {
+    const { headers, body } = loadRequest(c, world.clients, n);
+    const [ours, bare] = await Promise.all(
+      [ORIGIN, BARE_ORIGIN].map((o) => fetch(`${o}/api/T_Transactions/get_message`, { method: 'POST', headers, body }).then((r) => r.text())),
+    );
+    if (ours !== bare) throw new Error(`the reference's reply differs from the backend's:\n${ours.slice(0, 400)}\n${bare.slice(0, 400)}`);
+  }
+  const sides = [
+    { name: 'backend', pid: serverPid, origin: ORIGIN, runs: [] },
+    { name: 'bare reference', pid: barePid, origin: BARE_ORIGIN, runs: [] },
+  ];
+  for (const side of sides) await apiLoad(side.pid, c, WARM_UP_SECONDS, world.clients, side.origin);
+  for (let turn = 0; turn < BARE_TURNS; turn++) {
+    for (const side of turn % 2 ? [...sides].reverse() : sides) side.runs.push(await apiLoad(side.pid, c, SECONDS, world.clients, side.origin));
+  }
+  return sides.map((side) => ({
+    name: side.name,
+    perSecond: median(side.runs.map((r) => r.perSecond)),
+    p99: median(side.runs.map((r) => r.p99)),
+    cpuPerRequest: median(side.runs.map((r) => r.cpuPerRequest)),
+    wrong: side.runs.reduce((n, r) => n + r.wrong, 0),
+    every: side.runs.map((r) => r.perSecond.toFixed(0)),
+  }));
+}
+
 // ---------------------------------------------------------------- report
 
-function report(world, { entries, older }, api, loadBefore) {
+function reportBare(sides) {
+  const [ours, bare] = sides;
+  console.log(`\n"T_Transactions/get_message", ${LONG} messages, newest page, against the bare reference: ${BARE_TURNS} turns of ${SECONDS} s each (medians)`);
+  for (const side of sides) {
+    const wrong = side.wrong ? `, ${side.wrong} not as expected` : '';
+    console.log(
+      `  ${side.name.padEnd(16)} ${side.perSecond.toFixed(0).padStart(6)} req/s   p99 ${side.p99} ms   server CPU ${side.cpuPerRequest.toFixed(0)} µs a request` +
+        `   (every turn: ${side.every.join(', ')})${wrong}`,
+    );
+  }
+  const ratio = ours.perSecond / bare.perSecond;
+  console.log(`  ratio ${ratio.toFixed(2)}x the reference's throughput (target >= ${BARE_TARGET}x: ${verdict(ratio >= BARE_TARGET)})`);
+}
+
+function report(world, browser, api, loadBefore) {
+  if (browser) reportBrowser(browser, loadBefore);
+  reportApi(world, api);
+}
+
+function reportBrowser({ entries, older }, loadBefore) {
   const short = median(entries.short);
   const long = median(entries.long);
   const ratio = long / short;
   const pages = older.flatMap((o) => o.rows);
   const nth = (i) => median(older.map((o) => o.rows[i].draw));
   const last = older[older.length - 1];
-  const verdict = (ok) => (ok ? 'met' : 'NOT met');
   console.log(`\nChat bench: ${VIEWPORT.width}x${VIEWPORT.height}, CPU ${CPU}x slower, ${RUNS} runs (medians); load average ${loadBefore} at the start, ${load()} at the end`);
   console.log(`  entering, newest page drawn   ${SHORT} messages ${ms(short)}   ${LONG} messages ${ms(long)}   ratio ${ratio.toFixed(2)}x (target <= ${ENTRY_TARGET}x: ${verdict(ratio <= ENTRY_TARGET)})`);
   console.log(`    every run, ${SHORT}: ${entries.short.map(ms).join(', ')}`);
@@ -367,6 +433,10 @@ function report(world, { entries, older }, api, loadBefore) {
     `  after ${OLDER_PAGES} older pages            ${last.messages} messages, ${last.chatNodes} elements in the list, ${last.documentNodes} in the document; ` +
       `message nodes re-created: ${older.reduce((n, o) => n + o.recreated, 0)}`,
   );
+}
+
+function reportApi(world, api) {
+  if (!api.length) return;
   console.log(`\n"T_Transactions/get_message", ${CONNECTIONS} connections, ${SECONDS} s each`);
   for (const row of api) {
     const wrong = row.wrong ? `, ${row.wrong} not as expected` : '';
@@ -384,20 +454,24 @@ function report(world, { entries, older }, api, loadBefore) {
 
 // ---------------------------------------------------------------- main
 
-ensureBuild();
+if (!API_ONLY) ensureBuild();
 const loadBefore = load();
 const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'tulvex-bench-chat-'));
 const dataDir = path.join(tmp, 'data');
 const server = await startServer(dataDir);
 const db = openDatabase(path.join(dataDir, 'tulvex.sqlite'));
+let bare = null;
 try {
   const world = seed(db, path.join(dataDir, 'uploads'));
-  const browser = await browserBench(db, world);
+  const browser = API_ONLY ? null : await browserBench(db, world);
   const api = await apiBench(server.pid, world);
+  bare = await startBare(dataDir);
+  const sides = await bareBench(server.pid, bare.pid, world);
   report(world, browser, api, loadBefore);
+  reportBare(sides);
+  console.log(`\nload average ${loadBefore} at the start, ${load()} at the end`);
 } finally {
   db.close();
-  server.kill('SIGTERM');
-  await new Promise((resolve) => server.once('exit', resolve));
+  await Promise.all([server, bare].filter(Boolean).map(stopChild));
   fs.rmSync(tmp, { recursive: true, force: true });
 }

@@ -112,6 +112,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   app.decorate('uploadSigner', uploadSigner);
   app.decorate('payments', (options.payments ?? localPaymentProvider)(db));
   app.decorateRequest('user', null);
+  app.decorateRequest('session', null);
   app.decorate('limits', createSqliteLimitStore(db, options.limitClock));
   if (ownsDb) app.addHook('onClose', async () => db.close());
   await schedulePurge(app);
@@ -120,9 +121,11 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   app.removeContentTypeParser('text/plain');
   app.setErrorHandler(handleError);
   const headersFor = securityHeaders(settings);
-  app.addHook('onSend', async (request, reply) => {
+  // A callback hook, not an async one: it runs on every reply, and a promise each costs the chat's read.
+  app.addHook('onSend', (request, reply, payload, done) => {
     reply.header('X-Content-Type-Options', 'nosniff');
     for (const [name, value] of headersFor(request.url, reply)) reply.header(name, value);
+    done(null, payload);
   });
   app.server.maxConnections = settings.maxConnections;
 

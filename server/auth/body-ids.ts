@@ -12,5 +12,5 @@ export const FORBIDDEN = { status: 'forbidden' } as const;
 
 /** Whether a body id names the signed-in user. */
 export function isSelf(request: FastifyRequest, id: Id): boolean {
-  return Number(id) === request.user!.id;
+  return Number(id) === (request.user ?? request.session)!.id;
 }

@@ -1,15 +1,15 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { Database } from 'better-sqlite3';
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest, HookHandlerDoneFunction } from 'fastify';
 import type { UserRow } from '../db/users.ts';
 import { forgetDevices } from '../db/devices.ts';
 import {
-  deleteDeadTokens, findPassingTokenRow, findSessionUser, insertToken, promoteTokenRow, revokeTokenHash, revokeTokenRow,
+  deleteDeadTokens, findPassingTokenRow, findSessionIdentity, findSessionUser, insertToken, promoteTokenRow, revokeTokenHash, revokeTokenRow,
   revokeUserTokenRows,
 } from '../db/tokens.ts';
-import type { PassingTokenRow, SessionLifetimes, TokenKind } from '../db/tokens.ts';
+import type { PassingTokenRow, SessionIdentity, SessionLifetimes, TokenKind } from '../db/tokens.ts';
 
-export type { SessionLifetimes, TokenKind } from '../db/tokens.ts';
+export type { SessionIdentity, SessionLifetimes, TokenKind } from '../db/tokens.ts';
 
 /*
  * Login tokens: 32 random bytes as base64url (43 characters), sent raw in the "Authorization"
@@ -100,6 +100,8 @@ declare module 'fastify' {
   interface FastifyRequest {
     /** Set by requireUser: the user of the request's login token. */
     user: UserRow | null;
+    /** Set by requireSession: the id and type of the user of the request's login token. */
+    session: SessionIdentity | null;
   }
 }
 
@@ -113,4 +115,19 @@ export async function requireUser(request: FastifyRequest, reply: FastifyReply):
   if (!user) return reply.code(200).send({ status: 'wrong_data' });
   request.user = user;
   return undefined;
+}
+
+/**
+ * requireUser for hot reads that need only the user's id and type: sets request.session instead
+ * of request.user, with one lookup and no whole row; a callback hook, so no promise per request.
+ */
+export function requireSession(request: FastifyRequest, reply: FastifyReply, done: HookHandlerDoneFunction): void {
+  const token = tokenFromRequest(request);
+  const session = token === null ? null : findSessionIdentity(request.server.db, hashToken(token), request.server.settings.sessions);
+  if (!session) {
+    void reply.code(200).send({ status: 'wrong_data' });
+    return;
+  }
+  request.session = session;
+  done();
 }

@@ -50,6 +50,15 @@ export function findTransaction(db: Database, id: number): TransactionRow | null
 }
 
 /** The consultation when the user is its patient or its doctor; null for anyone else or no such consultation. */
+/** The parties of a consultation. */
+export type ConsultationParties = Pick<TransactionRow, 'id' | 'patient_id' | 'doctor_id'>;
+
+/** The parties of consultation `id` when the user is one of them, else null: for reads that need no more of it. */
+export function findPartiesOf(db: Database, id: number, userId: number): ConsultationParties | null {
+  const row = statement(db, 'SELECT id, patient_id, doctor_id FROM transactions WHERE id = ?').get(id) as ConsultationParties | undefined;
+  return row && (row.patient_id === userId || row.doctor_id === userId) ? row : null;
+}
+
 export function findConsultationOf(db: Database, id: number, userId: number): TransactionRow | null {
   const row = findTransaction(db, id);
   return row && (row.patient_id === userId || row.doctor_id === userId) ? row : null;

@@ -36,6 +36,23 @@ const SESSION_TOKEN = `SELECT id, user_id, last_used_at <= ${SHIFTED} AS stale F
   WHERE token_hash = ? AND kind = 'login' AND revoked_at IS NULL AND created_at > ${SHIFTED} AND last_used_at > ${SHIFTED}`;
 const TOUCH = `UPDATE login_tokens SET last_used_at = ${NOW} WHERE id = ?`;
 
+/** Who a session is: enough for routes that check ids and the user type only. */
+export type SessionIdentity = Pick<UserRow, 'id' | 'user_type'>;
+
+const SESSION_IDENTITY = `SELECT t.id, u.id AS user_id, u.user_type, t.last_used_at <= ${SHIFTED} AS stale
+  FROM login_tokens t JOIN users u ON u.id = t.user_id
+  WHERE t.token_hash = ? AND t.kind = 'login' AND t.revoked_at IS NULL AND t.created_at > ${SHIFTED} AND t.last_used_at > ${SHIFTED}`;
+
+/** findSessionUser's check, giving only the user's id and type (one lookup, no whole row). */
+export function findSessionIdentity(db: Database, tokenHash: string, lifetimes: SessionLifetimes): SessionIdentity | null {
+  const token = statement(db, SESSION_IDENTITY).get(ago(TOUCH_EVERY_HOURS, 'hours'), tokenHash, ago(lifetimes.maxDays, 'days'), ago(lifetimes.idleDays, 'days')) as
+    | { id: number; user_id: number; user_type: SessionIdentity['user_type']; stale: 0 | 1 }
+    | undefined;
+  if (!token) return null;
+  if (token.stale) statement(db, TOUCH).run(token.id);
+  return { id: token.user_id, user_type: token.user_type };
+}
+
 /** The user of a live login token (not revoked, not past either lifetime); notes the use at most hourly. */
 export function findSessionUser(db: Database, tokenHash: string, lifetimes: SessionLifetimes): UserRow | null {
   const token = statement(db, SESSION_TOKEN).get(ago(TOUCH_EVERY_HOURS, 'hours'), tokenHash, ago(lifetimes.maxDays, 'days'), ago(lifetimes.idleDays, 'days')) as

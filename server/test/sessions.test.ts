@@ -32,10 +32,21 @@ const ageToken = (token: string, createdDays: number, usedDays: number) =>
     daysAgo(createdDays), daysAgo(usedDays), hashToken(token),
   );
 
-/** Does the token open a signed-in endpoint? */
+/** Signed-in endpoints behind each session check: requireUser, and requireSession of the chat's read. */
+const DOORS = [
+  { name: 'a read', request: (token: string, userId: number) => postApi(ctx.app, 'T_Transactions/get_all_message_count', { user_id: userId }, token) },
+  {
+    name: 'the chat read',
+    request: (token: string, userId: number) =>
+      postApi(ctx.app, 'T_Transactions/get_message', { transaction_id: 1, user_type: 'patient', user_id: userId, page: 0 }, token),
+  },
+];
+
+/** Does the token open the signed-in endpoints? Both checks must agree. */
 async function opens(token: string, userId: number): Promise<boolean> {
-  const reply = (await postApi(ctx.app, 'T_Transactions/get_all_message_count', { user_id: userId }, token)).json();
-  return reply.status !== 'wrong_data';
+  const open = await Promise.all(DOORS.map(async (door) => (await door.request(token, userId)).json().status !== 'wrong_data'));
+  assert.equal(new Set(open).size, 1, `${DOORS.map((d) => d.name).join(' and ')} disagree: ${open.join(', ')}`);
+  return open[0];
 }
 
 describe('session lifetimes', () => {
@@ -51,9 +62,11 @@ describe('session lifetimes', () => {
       ageToken(token, c.created, c.used);
       assert.equal(await opens(token, user.id), c.open);
       if (!c.open) {
-        const reply = await postApi(ctx.app, 'T_Transactions/get_all_message_count', { user_id: user.id }, token);
-        assert.equal(reply.statusCode, 200);
-        assert.deepEqual(reply.json(), { status: 'wrong_data' });
+        for (const door of DOORS) {
+          const reply = await door.request(token, user.id);
+          assert.equal(reply.statusCode, 200);
+          assert.deepEqual(reply.json(), { status: 'wrong_data' }, door.name);
+        }
       }
     });
   }
@@ -71,6 +84,13 @@ describe('session lifetimes', () => {
     for (let i = 0; i < 5; i++) assert.equal(await opens(token, user.id), true);
     assert.notEqual(lastUse(), stale);
     assert.equal(changes(), before + 2, 'the ageing above and one note of use');
+  });
+
+  test('a revoked token or one of another kind opens neither check', async () => {
+    const { user, token } = createUserWithToken(ctx.app.db);
+    const signin = issueToken(ctx.app.db, user.id, { kind: 'signin' });
+    run("UPDATE login_tokens SET revoked_at = datetime('now') WHERE token_hash = ?", hashToken(token));
+    for (const t of [token, signin]) assert.equal(await opens(t, user.id), false);
   });
 });
 

@@ -80,6 +80,9 @@ export function kindOfExtension(extension: string): MessageKind | null {
 
 const DOWNLOADS = `${UPLOADS_PREFIX}downloads/`;
 
+/** Where chat files are stored and the served path that a message names them by. */
+export const CHAT_FILES = { folder: 'downloads', prefix: DOWNLOADS } as const;
+
 /** The served path a message stores for a chat file: "/public/uploads/downloads/<name>". */
 export function chatFilePath(name: string): string {
   return DOWNLOADS + name;

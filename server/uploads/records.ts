@@ -19,6 +19,15 @@ export function findUpload(db: Database, folder: UploadFolder, name: string): Up
   return (statement(db, 'SELECT folder, name, owner_id, public FROM uploads WHERE folder = ? AND name = ?').get(folder, name) as UploadRecord | undefined) ?? null;
 }
 
+/** The rows of several files of one folder at once, by name (a name without a row is left out). */
+export function findUploads(db: Database, folder: UploadFolder, names: readonly string[]): Map<string, UploadRecord> {
+  if (names.length === 0) return new Map();
+  // One statement per count of names, compiled once: a chat page has at most a page of them.
+  const sql = `SELECT folder, name, owner_id, public FROM uploads WHERE folder = ? AND name IN (${names.map(() => '?').join(', ')})`;
+  const rows = statement(db, sql).all(folder, ...names) as UploadRecord[];
+  return new Map(rows.map((row) => [row.name, row]));
+}
+
 /** The names recorded in one folder. */
 export function recordedNames(db: Database, folder: UploadFolder): Set<string> {
   return new Set(statement(db, 'SELECT name FROM uploads WHERE folder = ?').pluck().all(folder) as string[]);

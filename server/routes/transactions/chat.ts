@@ -1,15 +1,15 @@
 import type { FastifyInstance } from 'fastify';
-import { requireUser } from '../../auth/session.ts';
-import { findConsultationOf } from '../../db/consultations.ts';
+import { requireSession, requireUser } from '../../auth/session.ts';
+import { findConsultationOf, findPartiesOf } from '../../db/consultations.ts';
 import { insertMessage, markSeen, messagesPage } from '../../db/messages.ts';
 import type { MessageKind, PageMessage } from '../../db/messages.ts';
 import { localDateAndTime } from '../../db/time.ts';
 import { findUserById } from '../../db/users.ts';
 import type { UserType } from '../../db/users.ts';
 import { acceptsMessages, otherParty } from '../../consultations/rules.ts';
-import { areConsultationParties } from '../../uploads/records.ts';
-import { replyUploadPath } from '../../uploads/access.ts';
-import { chatFileName } from '../../uploads/chat-files.ts';
+import { areConsultationParties, findUploads } from '../../uploads/records.ts';
+import { accessPath, recordAccess } from '../../uploads/access.ts';
+import { CHAT_FILES, chatFileName } from '../../uploads/chat-files.ts';
 import { userIdSchema, userTypeSchema } from '../../http/schemas.ts';
 import { FORBIDDEN, isSelf } from '../../auth/body-ids.ts';
 import type { Id } from '../../auth/body-ids.ts';
@@ -101,9 +101,20 @@ const sendMessageBody = {
 export async function chatRoutes(app: FastifyInstance): Promise<void> {
   const db = app.db;
 
-  const record = (viewerId: number, m: PageMessage): MessageRecord => {
-    const files = m.files === null ? null : replyUploadPath(db, app.uploadSigner, viewerId, 'downloads', chatFileName(m.files) ?? '');
-    return { id: m.id, sender: m.sender_id, message: m.message, type: m.type, files, files_ext: m.files_ext, ...localDateAndTime(m.created_at) };
+  /*
+   * The messages of a page as the chat draws them: the uploads rows of its files read at once, and
+   * the other party of the chat known to share a consultation with the viewer.
+   */
+  const records = (viewerId: number, otherId: number, page: PageMessage[]): MessageRecord[] => {
+    const names = page.map((m) => (m.files === null ? null : chatFileName(m.files)));
+    const uploads = findUploads(db, CHAT_FILES.folder, names.filter((n) => n !== null));
+    const now = new Date();
+    return page.map((m, i) => {
+      const name = names[i];
+      const access = name === null ? null : recordAccess(db, viewerId, CHAT_FILES.folder, uploads.get(name) ?? null, [otherId]);
+      const files = m.files === null ? null : accessPath(app.uploadSigner, access, CHAT_FILES.folder, name ?? '', now);
+      return { id: m.id, sender: m.sender_id, message: m.message, type: m.type, files, files_ext: m.files_ext, ...localDateAndTime(m.created_at) };
+    });
   };
 
   /* The other party's name for the chat's top bar: only of someone the user consults with. */
@@ -124,14 +135,15 @@ export async function chatRoutes(app: FastifyInstance): Promise<void> {
    */
   app.post<{ Body: { transaction_id: Id; user_type: UserType; user_id: Id; page: number | string } }>(
     '/T_Transactions/get_message',
-    { onRequest: requireUser, schema: { body: getMessageBody, response: getMessageReply } },
+    { onRequest: requireSession, schema: { body: getMessageBody, response: getMessageReply } },
     async (request) => {
-      const user = request.user!;
-      const t = findConsultationOf(db, Number(request.body.transaction_id), user.id);
+      const user = request.session!;
+      const t = findPartiesOf(db, Number(request.body.transaction_id), user.id);
       if (!t || !isSelf(request, request.body.user_id) || request.body.user_type !== user.user_type) return FORBIDDEN;
       const page = messagesPage(db, t.id, Number(request.body.page), CHAT_PAGE_SIZE);
-      if (page.length > 0) markSeen(db, t.id, otherParty(t, user.id), page[0].id);
-      return { status: 'ok', messages: page.map((m) => record(user.id, m)) };
+      const other = otherParty(t, user.id);
+      if (page.length > 0) markSeen(db, t.id, other, page[0].id);
+      return { status: 'ok', messages: records(user.id, other, page) };
     },
   );
 
