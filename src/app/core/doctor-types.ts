@@ -112,10 +112,8 @@ export function languageField(record: Record<string, unknown> | null | undefined
   return typeof value === 'string' ? value : value === null || value === undefined ? '' : String(value);
 }
 
-/** Address of an upload: site address, "/public/uploads/", folder, "/" and the name as the backend gave it. */
-export function uploadAddress(host: string, folder: string, name: string): string {
-  // The name may carry the signed query of a private file; only its path part is encoded.
-  const query = name.indexOf('?');
-  const path = query < 0 ? name : name.slice(0, query);
-  return host + '/public/uploads/' + folder + '/' + encodeURIComponent(path) + (query < 0 ? '' : name.slice(query));
-}
+/** A doctor without a photo. */
+export const DOCTOR_PLACEHOLDER = 'assets/icon/doctor.svg';
+
+/** What a doctor's screen shows for a text the doctor has not filled in. */
+export const NO_TEXT = '- - -';

@@ -10,7 +10,7 @@ import {
   MessageKind,
   MessagesReply,
 } from '../core/consultations';
-import { uploadPercent } from '../components/upload-progress-overlay/upload-progress-overlay.component';
+import { uploadPercent } from '../core/uploads';
 import { AjaxService } from './ajax.service';
 import { RequestOptions, tokenHeaders } from './headers';
 

@@ -2,7 +2,7 @@ import { HttpClient, HttpEventType } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { Observable, filter, map } from 'rxjs';
 import { ApiReply } from '../core/api-types';
-import { uploadPercent } from '../components/upload-progress-overlay/upload-progress-overlay.component';
+import { uploadPercent } from '../core/uploads';
 import { RequestOptions } from './headers';
 import { Service } from './service';
 

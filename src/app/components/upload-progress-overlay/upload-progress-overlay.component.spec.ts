@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { GLOBALS } from '../../app-globals';
-import { UploadProgressOverlay, uploadPercent } from './upload-progress-overlay.component';
+import { uploadPercent } from '../../core/uploads';
+import { UploadProgressOverlay } from './upload-progress-overlay.component';
 
 describe('UploadProgressOverlay', () => {
   beforeEach(() => {

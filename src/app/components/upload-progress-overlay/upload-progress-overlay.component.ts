@@ -1,12 +1,6 @@
 import { Component, computed, input } from '@angular/core';
 import { dictText } from '../../app-globals';
 
-/** Whole-number share of the bytes sent, 0 to 100; null while the total size is unknown. */
-export function uploadPercent(loaded: number, total: number | undefined): number | null {
-  if (!total || total <= 0 || !Number.isFinite(loaded)) return null;
-  return Math.min(100, Math.max(0, Math.round((loaded / total) * 100)));
-}
-
 /** The progress line: the percentage followed directly by the text of "awiatToDownload". */
 export function uploadProgressText(percent: number): string {
   return String(Math.round(percent)) + dictText('awiatToDownload');

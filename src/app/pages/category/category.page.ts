@@ -9,11 +9,10 @@ import {
   restartListing,
   showsEmptySection,
 } from '../../core/category-paging';
-import { CategoryReply, DOCTOR_PATHS, DoctorProfile, Id, languageField, uploadAddress } from '../../core/doctor-types';
+import { CategoryReply, DOCTOR_PATHS, DOCTOR_PLACEHOLDER, DoctorProfile, Id, languageField } from '../../core/doctor-types';
+import { uploadAddress } from '../../core/uploads';
 import { ROUTES } from '../../core/routes';
 import { ContentScreen } from '../content-screen';
-
-export const DOCTOR_PLACEHOLDER = 'assets/icon/doctor.svg';
 
 interface InfiniteScrollEvent {
   target: { complete(): void | Promise<void> };

@@ -1,9 +1,7 @@
 import { Component, OnInit, computed, inject, signal } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
-import { DOCTOR_PATHS, DoctorProfile, DoctorwayReply, languageField } from '../../core/doctor-types';
+import { DOCTOR_PATHS, DoctorProfile, DoctorwayReply, NO_TEXT, languageField } from '../../core/doctor-types';
 import { ContentScreen } from '../content-screen';
-
-export const NO_TEXT = '- - -';
 
 /** A doctor's education history in the current language, rendered as HTML. */
 @Component({

@@ -9,13 +9,13 @@ import {
   CHARGE_STATUS,
   ChargeReply,
   DOCTOR_PATHS,
+  DOCTOR_PLACEHOLDER,
   DoctorProfile,
   Id,
   InnerprofileReply,
   REGISTER_STATUS,
   RegisterReply,
   languageField,
-  uploadAddress,
 } from '../../core/doctor-types';
 import {
   OFFER,
@@ -33,12 +33,12 @@ import { LangCode } from '../../core/languages';
 import { ROUTES } from '../../core/routes';
 import { FIRST_TIME_MARK } from '../../core/sign-in';
 import { STORE_KEYS } from '../../core/store-keys';
+import { uploadAddress } from '../../core/uploads';
 import { OPEN_ALL_PAGES, TOPICS } from '../../core/topics';
 import { CARD_STYLE, CardElement, CardPaymentClient, CardTokenResult } from '../../platform/card-payment/card-payment';
 import { CardPaymentService } from '../../platform/card-payment.service';
 import { EventsService } from '../../platform/events.service';
 import { ContentScreen } from '../content-screen';
-import { DOCTOR_PLACEHOLDER } from '../category/category.page';
 import { PaymentDialog } from './payment-dialog/payment-dialog.component';
 
 /** The card element is mounted, and pay answers, this long after the page's first entry. */

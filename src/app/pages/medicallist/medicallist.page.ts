@@ -10,16 +10,16 @@ import {
   MedicalPageRecord,
   MedicalPageReply,
   MedicalPageUser,
+  NO_TEXT,
   QUESTIONNAIRE_UNDER_REVIEW,
   languageField,
-  uploadAddress,
 } from '../../core/doctor-types';
+import { uploadAddress } from '../../core/uploads';
 import { documentIcon } from '../../core/documents';
 import { BreakpointService, NARROW_QUERY } from '../../platform/breakpoint.service';
 import type { RichTextEditor } from '../../platform/rich-text-editor/rich-text-editor';
 import { RichTextEditorService } from '../../platform/rich-text-editor.service';
 import { ContentScreen } from '../content-screen';
-import { NO_TEXT } from '../doctorway/doctorway.page';
 
 /** Steps of opening the editor, counted from the tap. */
 export const EDITOR_LAYOUT_DELAY = 1000;

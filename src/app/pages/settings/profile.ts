@@ -2,7 +2,9 @@ import { GLOBALS } from '../../app-globals';
 import { UserType } from '../../core/api-types';
 import { birthdayText, midnightText } from '../../core/birthday';
 import { certificateExtension } from '../../core/certificate';
+import { DOCTOR_PLACEHOLDER } from '../../core/doctor-types';
 import { DocumentExtension } from '../../core/documents';
+import { uploadAddress } from '../../core/uploads';
 import { FormField } from '../../services/upload.service';
 
 export const SELECT_USER_PATH = 'T_Users/select_user';
@@ -12,7 +14,7 @@ export const UPDATE_LANG_PATH = 'T_Users/update_lang';
 
 export const UPLOAD_PLACEHOLDER = 'assets/icon/upload.svg';
 const PHOTO_PLACEHOLDER: Readonly<Record<UserType, string>> = {
-  doctor: 'assets/icon/doctor.svg',
+  doctor: DOCTOR_PLACEHOLDER,
   patient: 'assets/icon/hajaxord.svg',
 };
 
@@ -97,27 +99,18 @@ export function saveRefusal(
   return text(values.patient_prof) === '' ? 'requiredProf' : null;
 }
 
-/**
- * Address of an uploaded file from the name a reply gives. The name is kept from becoming another
- * path; a query that comes with it (a signed address) travels unchanged.
- */
-export function uploadAddress(folder: UploadFolder, name: string): string {
-  const query = name.indexOf('?');
-  const file = query < 0 ? name : name.slice(0, query);
-  const rest = query < 0 ? '' : name.slice(query);
-  return GLOBALS.HOST + '/public/uploads/' + folder + '/' + encodeURIComponent(file) + rest;
-}
+const served = (folder: UploadFolder, name: string): string => uploadAddress(GLOBALS.HOST, folder, name);
 
 /** The profile photo, or the placeholder of the user type. */
 export function photoAddress(type: UserType, image: unknown): string {
   const name = text(image);
   if (name === '') return PHOTO_PLACEHOLDER[type];
-  return uploadAddress(type === 'doctor' ? 'doctors' : 'patients', name);
+  return served(type === 'doctor' ? 'doctors' : 'patients', name);
 }
 
 export function passportAddress(passport: unknown): string {
   const name = text(passport);
-  return name === '' ? UPLOAD_PLACEHOLDER : uploadAddress('passports', name);
+  return name === '' ? UPLOAD_PLACEHOLDER : served('passports', name);
 }
 
 /** A stored certificate: its picture, its document type for the icon ('' shows the picture), its name. */
@@ -126,7 +119,7 @@ export function storedCertificate(fileName: unknown): { picture: string; ext: ''
   if (name === '') return { picture: UPLOAD_PLACEHOLDER, ext: '', name: '' };
   const query = name.indexOf('?');
   return {
-    picture: uploadAddress('doctors', name),
+    picture: served('doctors', name),
     ext: certificateExtension(query < 0 ? name : name.slice(0, query)) ?? '',
     name,
   };

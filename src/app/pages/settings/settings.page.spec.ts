@@ -17,7 +17,8 @@ import { PlatformName, PlatformService } from '../../platform/platform.service';
 import { LanguageService } from '../../services/language.service';
 import { UiService } from '../../services/ui.service';
 import { FakePageAddress, FakePlatform, MemoryBackend, memoryStore, settle } from '../../testing/fakes';
-import { ProfileValues, parseDay, profileFields, saveRefusal, storedCertificate, uploadAddress } from './profile';
+import { ProfileValues, parseDay, profileFields, saveRefusal, storedCertificate } from './profile';
+import { uploadAddress } from '../../core/uploads';
 import {
   PASSWORD_RESET_DELAY,
   SAVED_OVERLAY_DELAY,
@@ -236,7 +237,7 @@ describe('profile save body and checks', () => {
 
   it('builds upload addresses that a name cannot turn into another path, keeping a signed query', () => {
     GLOBALS.HOST = 'https://site.test';
-    expect(uploadAddress('passports', '../secret?exp=9&sig=ab')).toBe(
+    expect(uploadAddress(GLOBALS.HOST, 'passports', '../secret?exp=9&sig=ab')).toBe(
       'https://site.test/public/uploads/passports/..%2Fsecret?exp=9&sig=ab',
     );
     expect(storedCertificate('cv.pdf?exp=9')).toEqual({
