@@ -119,3 +119,9 @@ export function ratingOf(value: unknown): number | null {
     ? rating
     : null;
 }
+
+/** The count of new messages a card shows: the reply's "message_count", 0 when missing or not a positive number. */
+export function messageCountOf(record: Pick<TransactionBase, 'message_count'>): number {
+  const count = Number(record.message_count);
+  return Number.isFinite(count) && count > 0 ? count : 0;
+}

@@ -1,4 +1,4 @@
-import { PatientTransaction, SERVICE_ONCE, TRANSACTION_STATUS, ratingOf } from '../../core/consultations';
+import { PatientTransaction, SERVICE_ONCE, TRANSACTION_STATUS, messageCountOf, ratingOf } from '../../core/consultations';
 import { Countdown, CountdownTexts, consultationCountdown, countdownTexts } from '../../core/countdown';
 
 /** Titles of the five stars, the same in every language. */
@@ -16,14 +16,13 @@ export interface HistoryCard {
 }
 
 export function historyCard(record: PatientTransaction): HistoryCard {
-  const count = Number(record.message_count);
   return {
     record,
     countdown: null,
     rating: ratingOf(record.rating),
     closed: record.status === TRANSACTION_STATUS.closed,
     once: record.service_type === SERVICE_ONCE,
-    messageCount: Number.isFinite(count) && count > 0 ? count : 0,
+    messageCount: messageCountOf(record),
   };
 }
 

@@ -8,6 +8,7 @@ import { GLOBALS, dictText } from '../../app-globals';
 import { LoggedUser } from '../../core/api-types';
 import { CONSULTATION_STATUS, PatientTransaction, UPLOAD_FOLDERS, isRecordList } from '../../core/consultations';
 import { COUNTDOWN_DELAY } from '../../core/countdown';
+import { DOCTOR_PLACEHOLDER } from '../../core/doctor-types';
 import { DEFAULT_LANG } from '../../core/languages';
 import { ROUTES } from '../../core/routes';
 import { BreakpointService, NARROW_QUERY } from '../../platform/breakpoint.service';
@@ -53,6 +54,7 @@ export class HistoryPage implements OnInit, OnDestroy {
   readonly stars = STARS;
   readonly starTitles = STAR_TITLES;
   readonly HOST = GLOBALS.HOST;
+  readonly DOCTOR_PLACEHOLDER = DOCTOR_PLACEHOLDER;
 
   current_lang: string = DEFAULT_LANG;
   private header: Promise<RequestOptions> = Promise.resolve({});
@@ -167,10 +169,6 @@ export class HistoryPage implements OnInit, OnDestroy {
 
   doctorProfile(id: string | number): void {
     void this.router.navigateByUrl(ROUTES.innerprofile(id));
-  }
-
-  goToMessage(doctor: string | number, transaction_id: string | number): void {
-    void this.router.navigateByUrl(ROUTES.message(doctor, transaction_id));
   }
 
   settingsPage(): void {

@@ -5,6 +5,7 @@ import {
   SERVICE_ONCE,
   TRANSACTION_STATUS,
   TransactionStatus,
+  messageCountOf,
   ratingOf,
 } from '../../core/consultations';
 import { CountdownTexts, consultationCountdown } from '../../core/countdown';
@@ -44,7 +45,6 @@ export interface DoctorCard {
 }
 
 export function doctorCard(record: DoctorTransaction): DoctorCard {
-  const count = Number(record.message_count);
   const open = record.status === TRANSACTION_STATUS.open;
   return {
     record,
@@ -54,7 +54,7 @@ export function doctorCard(record: DoctorTransaction): DoctorCard {
     busy: false,
     listedClosed: record.status === TRANSACTION_STATUS.closed,
     rating: ratingOf(record.rating) ?? 0,
-    messageCount: Number.isFinite(count) && count > 0 ? count : 0,
+    messageCount: messageCountOf(record),
     time: '',
     passed: false,
   };

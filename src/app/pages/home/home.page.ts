@@ -169,10 +169,6 @@ export class HomePage implements OnInit, OnDestroy {
     void this.router.navigateByUrl(ROUTES.category(id));
   }
 
-  goToMessage(user: string | number, transaction_id: string | number): void {
-    void this.router.navigateByUrl(ROUTES.message(user, transaction_id));
-  }
-
   settingsPage(): void {
     void this.router.navigateByUrl(ROUTES.settings);
   }

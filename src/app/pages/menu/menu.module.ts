@@ -14,6 +14,7 @@ import { BackHeaderComponent } from '../../components/back-header/back-header.co
 import { HtmlAlertComponent } from '../../components/html-alert/html-alert.component';
 import { RatingStarsComponent } from '../../components/rating-stars/rating-stars.component';
 import { ScreenHeaderComponent } from '../../components/screen-header/screen-header.component';
+import { ConsultationCard } from '../../components/consultation-card/consultation-card.component';
 import { ScreenKitModule } from '../../components/screen-kit.module';
 import { MaterialModule } from '../../services/modules/material-module';
 import { AboutPage } from '../about/about.page';
@@ -90,6 +91,7 @@ const routes: Routes = [
     PaymentDialog,
     RatingStarsComponent,
     RatingDialog,
+    ConsultationCard,
     CategorySlider,
     TranslatePipe,
   ],
