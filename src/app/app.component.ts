@@ -2,7 +2,6 @@ import { Component, OnDestroy, OnInit, computed, inject, signal, viewChild } fro
 import { NavigationEnd, Router } from '@angular/router';
 import { IonMenu } from '@ionic/angular/ion-menu';
 import { Subscription, filter } from 'rxjs';
-import { environment } from '../environments/environment';
 import { LoggedUser, LogoutReply, UserType } from './core/api-types';
 import { DEFAULT_LANG, isLangCode } from './core/languages';
 import { PAGES_PREFIX, ROUTES, URL_MARKS } from './core/routes';
@@ -13,7 +12,7 @@ import { BreakpointService, NARROW_QUERY } from './platform/breakpoint.service';
 import { EventsService } from './platform/events.service';
 import { PageAddressService } from './platform/page-address.service';
 import { PlatformService } from './platform/platform.service';
-import { PushService } from './platform/push.service';
+import { APP_PUSH, PushService } from './platform/push.service';
 import { SplashScreenService } from './platform/splash-screen.service';
 import { StatusBarService } from './platform/status-bar.service';
 import { StoreService } from './platform/store.service';
@@ -21,6 +20,7 @@ import { AjaxService } from './services/ajax.service';
 import { jsonHeaders } from './services/headers';
 import { LanguageService } from './services/language.service';
 import { UiService } from './services/ui.service';
+import { SignOutService } from './services/sign-out.service';
 import { MenuEntry, menuEntries } from './side-menu';
 
 export const STATUS_BAR_COLOR = '#39b5eb';
@@ -45,6 +45,7 @@ export class AppComponent implements OnInit, OnDestroy {
   private readonly language = inject(LanguageService);
   private readonly ui = inject(UiService);
   private readonly pageAddress = inject(PageAddressService);
+  private readonly signOutService = inject(SignOutService);
 
   CURRENT_LANG: string = DEFAULT_LANG;
   APP_FIRST_ENTER: unknown = null;
@@ -157,13 +158,7 @@ export class AppComponent implements OnInit, OnDestroy {
   }
 
   initOneSignal(): void {
-    this.push.start({
-      appId: environment.pushAppId,
-      senderId: environment.pushSenderId,
-      inFocusAlert: true,
-      iosSettings: { kOSSettingsKeyAutoPrompt: true, kOSSettingsKeyInAppLaunchURL: false },
-      onOpened: () => undefined,
-    });
+    this.push.start(APP_PUSH);
   }
 
   /** Follows every navigation to home: the first-time mark and the user type. */
@@ -238,36 +233,8 @@ export class AppComponent implements OnInit, OnDestroy {
 
   /** The sign-out proper, once the backend has agreed to it. */
   private async clearSignIn(): Promise<void> {
-    const removals = Promise.all([
-      this.store.remove(STORE_KEYS.loggedUser),
-      this.store.remove(STORE_KEYS.playerId),
-      this.store.set(STORE_KEYS.forcedLogout, true),
-      this.store.remove(STORE_KEYS.token),
-    ]);
     void this.language.loadDict(this.CURRENT_LANG);
-    // Created while the store works; dismissed only once it exists, or it would stay up for good.
-    const overlay = this.ui.showLoading().catch(() => undefined);
-    const ios = this.platform.is('ios');
-    try {
-      await removals;
-    } catch {
-      if (ios) this.pageAddress.reload();
-      else this.pageAddress.assign(ROUTES.login);
-      return;
-    }
-    // Awaited, so that the reload cannot leave first-time mode behind for the next user.
-    await Promise.all([
-      this.store.remove(STORE_KEYS.forcedLogout),
-      this.store.remove(STORE_KEYS.openAllPages),
-    ]).catch(() => undefined);
-    await overlay;
-    if (ios) {
-      await this.router.navigateByUrl(ROUTES.login);
-      await this.ui.dismissLoading();
-    } else {
-      await this.ui.dismissLoading();
-      this.pageAddress.assign(ROUTES.login);
-    }
+    await this.signOutService.signOut();
   }
 
   private preparePlatform(): void {

@@ -97,3 +97,8 @@ export type ContactRecord = { phone?: string; email?: string } & Partial<
 
 /** `termsfirst` of "T_Pages/get_termsfirst": the terms as markup, per language (`arm_text`...). */
 export type TermsRecord = Partial<Record<`${'arm' | 'eng' | 'ger' | 'rus'}_text`, string>>;
+
+/** A reply's field as text: "" when it is missing or null, else the value written out. */
+export function asText(value: unknown): string {
+  return value === null || value === undefined ? '' : String(value);
+}

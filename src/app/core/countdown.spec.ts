@@ -1,4 +1,4 @@
-import { consultationCountdown, parseDeadline } from './countdown';
+import { consultationCountdown } from './countdown';
 
 const TEXTS = { day: 'd ', hours: 'h ', minute: 'min ', endOrder: 'Completed' };
 const NOW = new Date(2027, 0, 10, 12, 0, 0);
@@ -42,9 +42,5 @@ describe('consultationCountdown', () => {
     ['a number', 20270111],
   ])('an %s deadline gives no text and keeps the header blue', (_name, deadline) => {
     expect(consultationCountdown(deadline, NOW, TEXTS)).toEqual({ text: '', passed: false, set: false });
-  });
-
-  it('reads the deadline in local time', () => {
-    expect(parseDeadline('2027-03-04 05:06:07')?.getTime()).toBe(new Date(2027, 2, 4, 5, 6, 7).getTime());
   });
 });

@@ -1,7 +1,6 @@
 import { dictText } from '../app-globals';
+import { parseDeadline } from './deadline';
 
-/** A deadline that sets no end. */
-export const NO_DEADLINE = '0000-00-00 00:00:00';
 
 const DAY_MS = 86_400_000;
 const HOUR_MS = 3_600_000;
@@ -9,29 +8,6 @@ const MINUTE_MS = 60_000;
 
 /** Delay between a list's arrival and its one countdown pass. */
 export const COUNTDOWN_DELAY = 1000;
-
-const DEADLINE_FORMAT = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/;
-
-/** Reads "YYYY-MM-DD HH:MM:SS" as local time; null for an unset, empty or impossible date-time. */
-export function parseDeadline(deadline: unknown): Date | null {
-  if (typeof deadline !== 'string' || deadline === NO_DEADLINE) return null;
-  const match = DEADLINE_FORMAT.exec(deadline);
-  if (!match) return null;
-  const [year, month, day, hours, minutes, seconds] = match.slice(1).map(Number);
-  const date = new Date(year, month - 1, day, hours, minutes, seconds);
-  // 2026-02-30 would roll over into March: not a date the backend meant.
-  if (
-    date.getFullYear() !== year ||
-    date.getMonth() !== month - 1 ||
-    date.getDate() !== day ||
-    date.getHours() !== hours ||
-    date.getMinutes() !== minutes ||
-    date.getSeconds() !== seconds
-  ) {
-    return null;
-  }
-  return date;
-}
 
 export interface Countdown {
   /** The time text; empty when no end is set. */

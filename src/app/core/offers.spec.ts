@@ -1,10 +1,9 @@
 import { ProfileTransaction } from './doctor-types';
+import { NO_DEADLINE } from './deadline';
 import {
-  NO_DEADLINE,
   litStars,
   needsPayment,
   offerState,
-  parseDeadline,
   priceList,
   subscriptionEnd,
 } from './offers';
@@ -51,17 +50,6 @@ describe('offerState', () => {
     expect(state.secondBlocked).toBe(true);
     expect(state.running).toBe(1);
   });
-});
-
-describe('parseDeadline', () => {
-  it('reads the local time written year-month-day hours:minutes:seconds', () => {
-    expect(parseDeadline('2026-02-28 23:59:30')).toBe(new Date(2026, 1, 28, 23, 59, 30).getTime());
-  });
-
-  it.each([NO_DEADLINE, '2026-02-30 10:00:00', '2026-2-3 10:00:00', '2026-02-03T10:00:00', '', 'tomorrow', null, 5])(
-    'gives no time for %j',
-    (text) => expect(parseDeadline(text)).toBeNaN(),
-  );
 });
 
 describe('priceList', () => {

@@ -1,31 +1,13 @@
+import { NO_DEADLINE, parseDeadline } from './deadline';
 import { Id, PackagePrices, ProfileTransaction } from './doctor-types';
 
-/** A deadline that is not set yet. */
-export const NO_DEADLINE = '0000-00-00 00:00:00';
 export const SINGLE_SERVICE = 'once';
 export const USE_ONCE_KEY = 'use_once';
 export const OFFER = { first: 'first', second: 'second' } as const;
 export type OfferKind = (typeof OFFER)[keyof typeof OFFER];
 
-const DEADLINE_FORMAT = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/;
-
-/**
- * A deadline "YYYY-MM-DD HH:MM:SS" as a local time; NaN for any other text or an impossible date.
- * Parsed by hand: some web views give Invalid Date for this layout.
- */
-export function parseDeadline(text: unknown): number {
-  const match = typeof text === 'string' ? DEADLINE_FORMAT.exec(text) : null;
-  if (!match) return NaN;
-  const [year, month, day, hours, minutes, seconds] = match.slice(1).map(Number);
-  const date = new Date(year, month - 1, day, hours, minutes, seconds);
-  const same =
-    date.getFullYear() === year &&
-    date.getMonth() === month - 1 &&
-    date.getDate() === day &&
-    date.getHours() === hours &&
-    date.getMinutes() === minutes;
-  return same ? date.getTime() : NaN;
-}
+/** A deadline as a local time in milliseconds; NaN for an unset or impossible one. */
+const deadlineTime = (text: unknown): number => parseDeadline(text)?.getTime() ?? NaN;
 
 export interface OfferState {
   /** An open single consultation exists. */
@@ -53,7 +35,7 @@ export function offerState(list: readonly ProfileTransaction[] | null | undefine
         }
         continue;
       }
-      const deadline = parseDeadline(entry.deadline);
+      const deadline = deadlineTime(entry.deadline);
       if (deadline < now) {
         state.firstBlocked = false;
       } else {
@@ -62,7 +44,7 @@ export function offerState(list: readonly ProfileTransaction[] | null | undefine
         state.running++;
       }
     } else {
-      const deadline = parseDeadline(entry.deadline);
+      const deadline = deadlineTime(entry.deadline);
       if (deadline >= now) {
         state.secondBlocked = true;
         state.running++;

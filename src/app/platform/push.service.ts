@@ -1,4 +1,5 @@
 import { Injectable } from '@angular/core';
+import { environment } from '../../environments/environment';
 
 export interface PushIds {
   /** The device's player id; absent where no push service runs. */
@@ -14,6 +15,15 @@ export interface PushStartOptions {
   iosSettings?: Record<string, boolean>;
   onOpened?: (notification: unknown) => void;
 }
+
+/** How the app starts the push client, at launch and at sign-in: alerts in front, the iOS prompt at start. */
+export const APP_PUSH: PushStartOptions = {
+  appId: environment.pushAppId,
+  senderId: environment.pushSenderId,
+  inFocusAlert: true,
+  iosSettings: { kOSSettingsKeyAutoPrompt: true, kOSSettingsKeyInAppLaunchURL: false },
+  onOpened: () => undefined,
+};
 
 /** The native push client's chain of calls, as its plug-in exposes it on the page. */
 interface NativePushBuilder {

@@ -10,7 +10,7 @@ import { lockClosedOutline, mailOutline } from 'ionicons/icons';
 import { Subscription } from 'rxjs';
 import { dictText } from '../../app-globals';
 import { CodeDialogService } from '../../components/code-dialog/code-dialog.service';
-import { ApiReply, LoggedUser } from '../../core/api-types';
+import { ApiReply, LoggedUser, asText } from '../../core/api-types';
 import { DEFAULT_LANG, isLangCode } from '../../core/languages';
 import { checkIfMatchingPasswords } from '../../core/password-match';
 import { PASSWORD_MIN_LENGTH, encode_password } from '../../core/passwords';
@@ -42,10 +42,6 @@ export interface ValidationText {
 
 export type EmailForm = FormGroup<{ email: FormControl<string> }>;
 export type PasswordForm = FormGroup<{ password: FormControl<string>; confpass: FormControl<string> }>;
-
-function asText(value: unknown): string {
-  return value === null || value === undefined ? '' : String(value);
-}
 
 /** Reset of a forgotten password: the e-mailed code first, then the new password. */
 @Component({

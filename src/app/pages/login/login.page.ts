@@ -9,7 +9,7 @@ import { Subscription, filter } from 'rxjs';
 import { environment } from '../../../environments/environment';
 import { dictText } from '../../app-globals';
 import { CodeDialogService } from '../../components/code-dialog/code-dialog.service';
-import { ApiReply, LoggedUser, UserType } from '../../core/api-types';
+import { ApiReply, LoggedUser, UserType, asText } from '../../core/api-types';
 import { DEFAULT_LANG, isLangCode } from '../../core/languages';
 import { PASSWORD_MIN_LENGTH, encode_password } from '../../core/passwords';
 import { ROUTES } from '../../core/routes';
@@ -26,7 +26,7 @@ import { BreakpointService, NARROW_QUERY } from '../../platform/breakpoint.servi
 import { EventsService } from '../../platform/events.service';
 import { KeyboardService } from '../../platform/keyboard.service';
 import { PlatformService } from '../../platform/platform.service';
-import { PushService } from '../../platform/push.service';
+import { APP_PUSH, PushService } from '../../platform/push.service';
 import { StoreService } from '../../platform/store.service';
 import { AjaxService } from '../../services/ajax.service';
 import { RequestOptions, tokenHeaders } from '../../services/headers';
@@ -69,10 +69,6 @@ const TILES: readonly LoginTile[] = [
 
 function isUserType(value: unknown): value is UserType {
   return value === 'patient' || value === 'doctor';
-}
-
-function asText(value: unknown): string {
-  return value === null || value === undefined ? '' : String(value);
 }
 
 @Component({
@@ -268,13 +264,7 @@ export class LoginPage implements OnInit, OnDestroy {
 
   initOneSignal(): void {
     this.push.setLogLevel(PUSH_LOG_LEVEL, PUSH_VISUAL_LOG_LEVEL);
-    this.push.start({
-      appId: environment.pushAppId,
-      senderId: environment.pushSenderId,
-      inFocusAlert: true,
-      iosSettings: { kOSSettingsKeyAutoPrompt: true, kOSSettingsKeyInAppLaunchURL: false },
-      onOpened: () => undefined,
-    });
+    this.push.start(APP_PUSH);
     void this.push.getIds().then((ids) => {
       if (!ids.userId) return;
       this.PLAYER_ID = ids.userId;

@@ -1,5 +1,5 @@
 import { GLOBALS } from '../../app-globals';
-import { UserType } from '../../core/api-types';
+import { UserType, asText } from '../../core/api-types';
 import { birthdayText, midnightText } from '../../core/birthday';
 import { certificateExtension } from '../../core/certificate';
 import { DOCTOR_PLACEHOLDER } from '../../core/doctor-types';
@@ -45,10 +45,6 @@ export interface ProfileContext {
   reg_stage: unknown;
 }
 
-function text(value: unknown): string {
-  return value === null || value === undefined ? '' : String(value);
-}
-
 function fileOrEmpty(value: unknown): File | '' {
   return value instanceof File ? value : '';
 }
@@ -62,26 +58,26 @@ export function profileFields(values: ProfileValues, context: ProfileContext): F
   const day = values.birthday;
   const doctor = context.type === 'doctor';
   const professions = Array.isArray(values.doctor_prof) ? values.doctor_prof.map(String).join(',') : '';
-  const certificate = values.certificate instanceof File ? values.certificate : doctor ? text(values.certificate) : '';
+  const certificate = values.certificate instanceof File ? values.certificate : doctor ? asText(values.certificate) : '';
   return [
-    ['land', text(values.land)],
-    ['parentname', text(values.parentname)],
+    ['land', asText(values.land)],
+    ['parentname', asText(values.parentname)],
     ['birthday', validDay(day) ? midnightText(day) : ''],
-    ['address_state', text(values.address_state)],
-    ['address_street', text(values.address_street)],
-    ['address_house', text(values.address_house)],
-    ['address_zip', text(values.address_zip)],
-    ['phone_number', text(values.phone_number)],
+    ['address_state', asText(values.address_state)],
+    ['address_street', asText(values.address_street)],
+    ['address_house', asText(values.address_house)],
+    ['address_zip', asText(values.address_zip)],
+    ['phone_number', asText(values.phone_number)],
     ['logo', fileOrEmpty(values.logo)],
     ['passport', fileOrEmpty(values.passport)],
-    ['patient_prof', doctor ? '' : text(values.patient_prof)],
+    ['patient_prof', doctor ? '' : asText(values.patient_prof)],
     ['doctor_prof', doctor ? professions : ''],
     ['certificate', certificate],
-    ['id', text(context.id)],
+    ['id', asText(context.id)],
     ['type', context.type],
     ['lang', context.lang],
     ['birthday', validDay(day) ? birthdayText(day) : ''],
-    ['user_reg_stage', text(context.reg_stage)],
+    ['user_reg_stage', asText(context.reg_stage)],
   ];
 }
 
@@ -92,30 +88,30 @@ export function saveRefusal(
   storedFileName: unknown,
 ): 'certificateRequired' | 'requiredProf' | null {
   if (type === 'doctor') {
-    const hasCertificate = values.certificate instanceof File || text(values.certificate) !== '' || text(storedFileName) !== '';
+    const hasCertificate = values.certificate instanceof File || asText(values.certificate) !== '' || asText(storedFileName) !== '';
     if (!hasCertificate) return 'certificateRequired';
     return Array.isArray(values.doctor_prof) && values.doctor_prof.length > 0 ? null : 'requiredProf';
   }
-  return text(values.patient_prof) === '' ? 'requiredProf' : null;
+  return asText(values.patient_prof) === '' ? 'requiredProf' : null;
 }
 
 const served = (folder: UploadFolder, name: string): string => uploadAddress(GLOBALS.HOST, folder, name);
 
 /** The profile photo, or the placeholder of the user type. */
 export function photoAddress(type: UserType, image: unknown): string {
-  const name = text(image);
+  const name = asText(image);
   if (name === '') return PHOTO_PLACEHOLDER[type];
   return served(type === 'doctor' ? 'doctors' : 'patients', name);
 }
 
 export function passportAddress(passport: unknown): string {
-  const name = text(passport);
+  const name = asText(passport);
   return name === '' ? UPLOAD_PLACEHOLDER : served('passports', name);
 }
 
 /** A stored certificate: its picture, its document type for the icon ('' shows the picture), its name. */
 export function storedCertificate(fileName: unknown): { picture: string; ext: '' | DocumentExtension; name: string } {
-  const name = text(fileName);
+  const name = asText(fileName);
   if (name === '') return { picture: UPLOAD_PLACEHOLDER, ext: '', name: '' };
   const query = name.indexOf('?');
   return {
@@ -132,7 +128,7 @@ const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', '
  * "1990-01-01". Null when it is no readable day.
  */
 export function parseDay(value: unknown): Date | null {
-  const source = text(value).trim();
+  const source = asText(value).trim();
   let year: number, month: number, day: number;
   const named = /^[A-Z][a-z]{2} ([A-Z][a-z]{2}) (\d{1,2}) (\d{4})\b/.exec(source);
   const iso = /^(\d{4})-(\d{2})-(\d{2})\b/.exec(source);

@@ -37,6 +37,7 @@ import { PlatformService } from '../../platform/platform.service';
 import { StoreService } from '../../platform/store.service';
 import { AjaxService } from '../../services/ajax.service';
 import { RequestOptions, tokenHeaders } from '../../services/headers';
+import { SignOutService } from '../../services/sign-out.service';
 import { LanguageService } from '../../services/language.service';
 import { UiService } from '../../services/ui.service';
 import { UploadService, formDataOf } from '../../services/upload.service';
@@ -104,6 +105,7 @@ export class SettingsPage implements OnInit {
   private readonly events = inject(EventsService);
   private readonly platform = inject(PlatformService);
   private readonly pageAddress = inject(PageAddressService);
+  private readonly signOutService = inject(SignOutService);
   private readonly dateAdapter = inject(DateAdapter);
 
   readonly languages = LANGUAGES;
@@ -437,33 +439,14 @@ export class SettingsPage implements OnInit {
   private async forcedSignOut(message: string): Promise<void> {
     setTimeout(() => this.statusInformation.set(false), SIGN_OUT_OVERLAY_DELAY);
     // The token stays stored, as the sign-out of the backend is not asked for.
-    const removals = Promise.all([
-      this.store.remove(STORE_KEYS.loggedUser),
-      this.store.remove(STORE_KEYS.playerId),
-      this.store.set(STORE_KEYS.forcedLogout, true),
-    ]);
-    const ios = this.platform.is('ios');
-    await this.ui.showLoading().catch(() => undefined);
-    if (message) void this.ui.toast(message, SIGN_OUT_TOAST_DURATION);
-    try {
-      await removals;
-    } catch {
-      if (ios) this.pageAddress.reload();
-      else this.pageAddress.assign(ROUTES.login);
-      return;
-    }
-    await Promise.all([
-      this.store.remove(STORE_KEYS.forcedLogout),
-      this.store.remove(STORE_KEYS.openAllPages),
-    ]).catch(() => undefined);
-    if (ios) {
-      await this.router.navigateByUrl(ROUTES.login);
-      await this.ui.dismissLoading();
-    } else {
-      await this.ui.dismissLoading();
-      this.pageAddress.assign(ROUTES.login);
-    }
+    await this.signOutService.signOut({
+      keepToken: true,
+      whenOverlayShown: () => {
+        if (message) void this.ui.toast(message, SIGN_OUT_TOAST_DURATION);
+      },
+    });
   }
+
 
   private tokenRefused(): void {
     this.pageAddress.assign(ROUTES.loginTokenExpired);

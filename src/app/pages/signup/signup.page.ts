@@ -7,7 +7,7 @@ import { Router } from '@angular/router';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { map } from 'rxjs';
 import { dictText } from '../../app-globals';
-import { ApiReply, UserType } from '../../core/api-types';
+import { ApiReply, UserType, asText } from '../../core/api-types';
 import { birthdayText, maxBirthday, midnightText } from '../../core/birthday';
 import { certificateExtension } from '../../core/certificate';
 import { DocumentExtension, documentIcon } from '../../core/documents';
@@ -95,10 +95,6 @@ export function registrationFields(
 
 export function registrationBody(fields: RegistrationField[]): FormData {
   return formDataOf(fields);
-}
-
-function asText(value: unknown): string {
-  return value === null || value === undefined ? '' : String(value);
 }
 
 function asOptions(value: unknown): SignupOption[] | null {
