@@ -15,7 +15,7 @@ import { SplashScreenService } from './platform/splash-screen.service';
 import { StatusBarService } from './platform/status-bar.service';
 import { LanguageService } from './services/language.service';
 import { UiService } from './services/ui.service';
-import { FakePageAddress, FakePlatform, MemoryBackend, memoryStore, settle } from './testing/fakes';
+import { FakePageAddress, FakePlatform, MemoryBackend, fakeUi, memoryStore, settle } from './testing/fakes';
 
 const PATIENT: LoggedUser = { id: 12, user_type: 'patient', first_time: '0', firstname: 'Ani' };
 const DOCTOR: LoggedUser = { id: 30, user_type: 'doctor', first_time: '0' };
@@ -35,16 +35,8 @@ function setup({ store = {}, href = 'http://localhost/', platform = 'web', narro
   const calls: string[] = [];
   const router = { events: routerEvents, navigateByUrl: vi.fn(async (url: string) => void calls.push('nav ' + url)) };
   const language = { makeDefault: vi.fn(), loadDict: vi.fn(async () => ({})) };
-  const ui = {
-    // The real overlay exists only after a chunk has loaded: shown a few turns later.
-    showLoading: vi.fn(async () => {
-      await new Promise((resolve) => setTimeout(resolve, 0));
-      await new Promise((resolve) => setTimeout(resolve, 0));
-      calls.push('overlay shown');
-    }),
-    dismissLoading: vi.fn(async () => void calls.push('overlay dismissed')),
-    requestFailed: vi.fn(async () => void calls.push('failure toast')),
-  };
+  // The real overlay exists only after a chunk has loaded: shown a few turns later.
+  const ui = fakeUi(calls, [], { overlayTurns: 2 });
   const record = (name: string) => vi.fn(async (...args: unknown[]) => void calls.push([name, ...args].join(' ')));
   const statusBar = {
     overlaysWebView: record('overlay'),

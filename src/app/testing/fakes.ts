@@ -1,7 +1,9 @@
 import { Provider } from '@angular/core';
+import { vi } from 'vitest';
 import { KEY_VALUE_BACKEND, KeyValueBackend } from '../platform/store.service';
 import { PageAddressService } from '../platform/page-address.service';
 import { PlatformName, PlatformService } from '../platform/platform.service';
+import { TOAST_DURATION } from '../services/ui.service';
 
 /** An in-memory store backend whose contents a test can read and preset (values as JSON text). */
 export class MemoryBackend implements KeyValueBackend {
@@ -77,4 +79,28 @@ export async function settle(rounds = 20): Promise<void> {
     for (let i = 0; i < rounds; i++) await Promise.resolve();
     await new Promise((resolve) => setTimeout(resolve, 0));
   }
+}
+
+export interface FakeUiOptions {
+  /** Turns of the event loop before the overlay counts as shown (the real one waits for its chunk). */
+  overlayTurns?: number;
+  /** What a failed request does instead of logging "failure toast". */
+  requestFailed?: () => void;
+}
+
+/**
+ * A UiService that records: the overlay shown and dismissed and failure toasts in `log`, toasts
+ * with their duration in `toasts`. It stands for the real service, whose default duration is
+ * TOAST_DURATION (its own spec checks it).
+ */
+export function fakeUi(log: string[], toasts: Array<[string, number]> = [], options: FakeUiOptions = {}) {
+  return {
+    showLoading: vi.fn(async () => {
+      for (let turn = 0; turn < (options.overlayTurns ?? 0); turn++) await new Promise((resolve) => setTimeout(resolve, 0));
+      log.push('overlay shown');
+    }),
+    dismissLoading: vi.fn(async () => void log.push('overlay dismissed')),
+    toast: vi.fn(async (message: string, duration = TOAST_DURATION) => void toasts.push([message, duration])),
+    requestFailed: vi.fn(async () => (options.requestFailed ? options.requestFailed() : void log.push('failure toast'))),
+  };
 }

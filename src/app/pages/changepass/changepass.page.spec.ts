@@ -16,7 +16,7 @@ import { EventsService } from '../../platform/events.service';
 import { KeyboardService } from '../../platform/keyboard.service';
 import { PageAddressService } from '../../platform/page-address.service';
 import { UiService } from '../../services/ui.service';
-import { FakePageAddress, MemoryBackend, memoryStore } from '../../testing/fakes';
+import { FakePageAddress, MemoryBackend, fakeUi, memoryStore } from '../../testing/fakes';
 import { ChangepassPageModule } from './changepass.module';
 import { ChangepassPage } from './changepass.page';
 
@@ -37,16 +37,12 @@ function setup(store: Record<string, unknown> = { lang: 'rus' }) {
   const backend = new MemoryBackend(store);
   const log: string[] = [];
   const toasts: Array<[string, number]> = [];
-  const ui = {
-    showLoading: vi.fn(async () => void log.push('overlay shown')),
-    dismissLoading: vi.fn(async () => void log.push('overlay dismissed')),
-    // Stands for the real service, whose default duration is TOAST_DURATION (its own spec checks it).
-    toast: vi.fn(async (message: string, duration = TOAST_DURATION) => void toasts.push([message, duration])),
-    requestFailed: vi.fn(async () => {
+  const ui = fakeUi(log, toasts, {
+    requestFailed: () => {
       log.push('overlay dismissed');
       toasts.push([DICT.error, TOAST_DURATION]);
-    }),
-  };
+    },
+  });
   const dialogs: CodeDialogOptions[] = [];
   const codeDialog = { open: vi.fn(async (options: CodeDialogOptions) => void dialogs.push(options)) };
   const router = { navigateByUrl: vi.fn(async (url: string) => (log.push('nav ' + url), true)) };

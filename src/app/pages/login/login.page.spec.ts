@@ -18,7 +18,7 @@ import { PushIds, PushService } from '../../platform/push.service';
 import { AJAX_FAILURE_TEXT } from '../../services/ajax.service';
 import { LanguageService } from '../../services/language.service';
 import { UiService } from '../../services/ui.service';
-import { FakePlatform, MemoryBackend, memoryStore } from '../../testing/fakes';
+import { FakePlatform, MemoryBackend, fakeUi, memoryStore } from '../../testing/fakes';
 import { environment } from '../../../environments/environment';
 import { LoginPageModule } from './login.module';
 import { LoginPage } from './login.page';
@@ -53,13 +53,7 @@ function setup({ store = { lang: 'eng' }, pushIds = {} }: Setup = {}) {
   const backend = new MemoryBackend(store);
   const log: string[] = [];
   const toasts: Array<[string, number]> = [];
-  const ui = {
-    showLoading: vi.fn(async () => void log.push('overlay shown')),
-    dismissLoading: vi.fn(async () => void log.push('overlay dismissed')),
-    // Stands for the real service, whose default duration is TOAST_DURATION (its own spec checks it).
-    toast: vi.fn(async (message: string, duration = TOAST_DURATION) => void toasts.push([message, duration])),
-    requestFailed: vi.fn(async () => void log.push('failure toast')),
-  };
+  const ui = fakeUi(log, toasts);
   const dialogs: CodeDialogOptions[] = [];
   const codeDialog = { open: vi.fn(async (options: CodeDialogOptions) => void dialogs.push(options)) };
   const routerEvents = new Subject<unknown>();
