@@ -1,5 +1,4 @@
 import { provideHttpClient } from '@angular/common/http';
-import { TOAST_DURATION } from '../../services/ui.service';
 import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
