@@ -135,8 +135,8 @@ test.describe('registration and sign-in', () => {
     await reset.locator('form[data-step=email] .confirm-button').click();
     await typeCodeAndConfirm(page, await codeFor(email, codesBefore));
     const newPassword = 'Brand-new-pass2';
-    await reset.locator('form[data-step=password] input[formcontrolname=password]').fill(newPassword);
-    await reset.locator('form[data-step=password] input[formcontrolname=confpass]').fill(newPassword);
+    await reset.locator('form[data-step=password] input[name=password]').fill(newPassword);
+    await reset.locator('form[data-step=password] input[name=confpass]').fill(newPassword);
     await reset.locator('form[data-step=password] .confirm-button').click();
     await expect(page).toHaveURL(/\/menu\/pages\/(home|settings)$/);
     expect(await readStore(page, 'logged_user')).toMatchObject({ email });

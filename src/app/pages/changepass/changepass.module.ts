@@ -9,6 +9,7 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
+import { CredentialField } from '../../components/credential-field/credential-field.component';
 import { KeyboardService } from '../../platform/keyboard.service';
 import { MaterialModule } from '../../services/modules/material-module';
 import { ChangepassPage } from './changepass.page';
@@ -26,6 +27,7 @@ import { ChangepassPage } from './changepass.page';
     IonContent,
     IonIcon,
     MaterialModule,
+    CredentialField,
     TranslatePipe,
   ],
   // The screen's own keyboard service.

@@ -322,15 +322,6 @@ describe('ChangepassPage: forms, keyboard and lower case', () => {
     t.fireKeyboard('keyboardDidShow', 300);
     expect(card.getAttribute('style')).toBe('padding-bottom: 0px !important');
   });
-
-  it('turns the e-mail into lower case on input', () => {
-    const t = setup();
-    const input = document.createElement('input');
-    input.value = 'ANI@Mail.am';
-    input.addEventListener('input', (event) => t.page.lowerCase(event, t.page.change.controls.email));
-    input.dispatchEvent(new Event('input'));
-    expect(t.page.change.controls.email.value).toBe('ani@mail.am');
-  });
 });
 
 describe('ChangepassPage: the screen', () => {

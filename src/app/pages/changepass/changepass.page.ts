@@ -1,7 +1,6 @@
 import { HttpHeaders } from '@angular/common/http';
-import { lowerCaseInput } from '../../core/lower-case-input';
 import { Component, ElementRef, OnDestroy, OnInit, inject, signal } from '@angular/core';
-import { AbstractControl, FormBuilder, FormControl, FormGroup, Validators } from '@angular/forms';
+import { FormBuilder, FormControl, FormGroup, Validators } from '@angular/forms';
 import { Router } from '@angular/router';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { NavController } from '@ionic/angular/nav-controller';
@@ -141,10 +140,6 @@ export class ChangepassPage implements OnInit, OnDestroy {
     void this.keyboard.hide();
     // Left registered, they would pad the registration screen's card too.
     this.removeKeyboardHandlers();
-  }
-
-  lowerCase(event: Event, control: AbstractControl): void {
-    lowerCaseInput(event, control);
   }
 
 

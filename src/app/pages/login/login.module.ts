@@ -5,6 +5,7 @@ import { RouterModule } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { TranslatePipe } from '@ngx-translate/core';
+import { CredentialField } from '../../components/credential-field/credential-field.component';
 import { MaterialModule } from '../../services/modules/material-module';
 import { LoginPage } from './login.page';
 
@@ -17,6 +18,7 @@ import { LoginPage } from './login.page';
     IonContent,
     IonIcon,
     MaterialModule,
+    CredentialField,
     TranslatePipe,
   ],
 })

@@ -516,20 +516,6 @@ describe('LoginPage: screen set-up, push and form checks', () => {
     expect(Object.keys(form.controls.password.errors ?? {})).toEqual(failing.password);
     expect(form.valid).toBe(failing.login.length + failing.password.length === 0);
   });
-
-  it('turns a typed e-mail into lower case and keeps the caret where it was', () => {
-    const t = setup();
-    const control = t.page.formOf('patient').controls.login;
-    const input = document.createElement('input');
-    document.body.appendChild(input);
-    input.value = 'Ani@Mail.AM';
-    input.setSelectionRange(3, 3);
-    input.addEventListener('input', (event) => t.page.lowerCase(event, control));
-    input.dispatchEvent(new Event('input'));
-    expect(control.value).toBe('ani@mail.am');
-    expect(input.selectionStart).toBe(3);
-    input.remove();
-  });
 });
 
 describe('LoginPage: the screen', () => {

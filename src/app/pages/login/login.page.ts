@@ -1,6 +1,5 @@
 import { Component, OnDestroy, OnInit, inject, signal } from '@angular/core';
-import { lowerCaseInput } from '../../core/lower-case-input';
-import { AbstractControl, FormBuilder, FormControl, FormGroup, Validators } from '@angular/forms';
+import { FormBuilder, FormControl, FormGroup, Validators } from '@angular/forms';
 import { NavigationEnd, Router } from '@angular/router';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { addIcons } from 'ionicons';
@@ -205,10 +204,6 @@ export class LoginPage implements OnInit, OnDestroy {
   ChooseLoginType(event: Event): void {
     const type = (event.currentTarget as HTMLElement | null)?.dataset['type'];
     if (isUserType(type)) this.TypeSelected.set(type);
-  }
-
-  lowerCase(event: Event, control: AbstractControl): void {
-    lowerCaseInput(event, control);
   }
 
 
