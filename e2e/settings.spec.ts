@@ -167,7 +167,7 @@ test.describe('settings: the language', () => {
     await page.locator('ion-alert button.alert-radio-button', { hasText: 'English' }).click();
     await page.locator('ion-alert .alert-button-group button').last().click();
     await expect(page.locator('ion-toast')).toBeVisible();
-    await expect.poll(() => settings.getByTestId('settings-lang').evaluate((select) => (select as HTMLIonSelectElement).value)).toBe('arm');
+    await expect.poll(() => settings.getByTestId('settings-lang').evaluate((select) => (select as HTMLElement & { value?: unknown }).value)).toBe('arm');
     await expect(settings.locator('.band h2')).toHaveText(ARM.personalData);
     expect(await readStore(page, 'lang')).toBe('arm');
   });

@@ -240,7 +240,7 @@ test.describe('unread messages', () => {
     const signedIn = signedInStore('patient');
     withDatabase((db) => {
       const doctor = createUser(db, { user_type: 'doctor', email: uniqueEmail('doc') });
-      const consultation = createTransaction(db, { patient_id: signedIn.store.logged_user.id as number, doctor_id: doctor.id });
+      const consultation = createTransaction(db, { patient_id: signedIn.store.logged_user.id, doctor_id: doctor.id });
       createMessage(db, { transaction_id: consultation.id, sender_id: doctor.id });
     });
     return signedIn;

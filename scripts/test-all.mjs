@@ -1,7 +1,9 @@
-// One command for every test: unit (Vitest through ng test), backend (Node's runner) and
-// end-to-end (Playwright in Chromium on the production build). Ends with one summary line.
+// One command for every test: lint and the type check of every tsconfig (one check each), unit
+// (Vitest through ng test), backend (Node's runner) and end-to-end (Playwright in Chromium on the
+// production build). Ends with one summary line.
 import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, rmSync } from 'node:fs';
+import { TSCONFIGS, typecheck } from './typecheck.mjs';
 
 const npx = process.platform === 'win32' ? 'npx.cmd' : 'npx';
 
@@ -42,9 +44,15 @@ function e2eCounts() {
 rmSync('.reports', { recursive: true, force: true });
 
 const suites = [];
+const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
+const linted = run('lint', npm, ['run', 'lint']);
+suites.push(['lint', linted, () => ({ passed: linted ? 1 : 0, failed: linted ? 0 : 1, skipped: 0 })]);
+console.log('\n=== type checks ===');
+const typeChecks = TSCONFIGS.map(typecheck);
+const typesOk = typeChecks.every(Boolean);
+suites.push(['type checks', typesOk, () => ({ passed: typeChecks.filter(Boolean).length, failed: typeChecks.filter((ok) => !ok).length, skipped: 0 })]);
 suites.push(['unit', run('unit tests', npx, ['ng', 'test', '--watch=false']), unitCounts]);
 suites.push(['backend', run('backend tests', process.execPath, ['scripts/run-server-tests.mjs']), serverCounts]);
-const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
 const built = run('production build', npm, ['run', 'build']);
 if (built) suites.push(['end-to-end', run('end-to-end tests', npx, ['playwright', 'test']), e2eCounts]);
 else suites.push(['end-to-end', false, () => undefined]);

@@ -6,7 +6,7 @@ const prepared = new WeakMap<Database, Map<string, Statement>>();
 /** The statement of `sql` on `db`, compiled on first use. */
 export function statement(db: Database, sql: string): Statement {
   let statements = prepared.get(db);
-  if (!statements) prepared.set(db, (statements = new Map()));
+  if (!statements) prepared.set(db, (statements = new Map<string, Statement>()));
   let s = statements.get(sql);
   if (!s) statements.set(sql, (s = db.prepare(sql)));
   return s;

@@ -24,7 +24,7 @@ export interface FileField {
   /** Largest accepted file in bytes. */
   maxBytes: number;
   /** The extension a file is stored with, from its first bytes or its name; null: not taken. */
-  accept(file: { filename: string; head: Buffer; size: number }): string | null;
+  accept: (file: { filename: string; head: Buffer; size: number }) => string | null;
   /** The refusal of a file that accept() does not take. */
   wrongType: { key: ReplyTextKey; vars?: Readonly<Record<string, string | number>> };
   /** A text in place of a file is kept among the texts (a stored file's name sent back) instead of being refused. */
@@ -135,7 +135,7 @@ export function parsePartHeader(block: string): PartHeader {
   }
   const name = params.get('name') ?? '';
   if (name === '') stop(malformed('A part of the form has no name.'));
-  if (name.length > MAX_NAME_LENGTH || /[\x00-\x1f\x7f]/.test(name)) stop(malformed('A part of the form has a malformed name.'));
+  if (name.length > MAX_NAME_LENGTH || hasControlCharacter(name)) stop(malformed('A part of the form has a malformed name.'));
   let filename = params.get('filename') ?? null;
   const extended = params.get('filename*');
   if (extended !== undefined) {
@@ -247,6 +247,15 @@ export function formLang(texts: ReadonlyMap<string, string>, request: FastifyReq
  * Form routes register in a scope that calls this: the route reads the body itself, as a stream.
  * A form content type that Fastify cannot even parse gets the form's own words, not JSON's.
  */
+/** Whether a text holds a control character (C0 or DEL). */
+function hasControlCharacter(text: string): boolean {
+  for (let i = 0; i < text.length; i++) {
+    const code = text.charCodeAt(i);
+    if (code < 0x20 || code === 0x7f) return true;
+  }
+  return false;
+}
+
 export function acceptForms(scope: FastifyInstance): void {
   scope.addContentTypeParser('multipart/form-data', (_request, _payload, done) => done(null));
   scope.setErrorHandler(function (error: FastifyError, request, reply) {

@@ -41,7 +41,7 @@ describe('card checks', () => {
       [{ cvc: '' }, 'invalid_cvc'],
     ];
     for (const [fields, expected] of cases) {
-      const result = checkCard(card(fields) as Parameters<typeof checkCard>[0], now);
+      const result = checkCard(card(fields), now);
       assert.equal(result.ok ? result.outcome : result.code, expected, JSON.stringify(fields));
     }
   });

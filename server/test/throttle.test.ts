@@ -97,7 +97,8 @@ const GUESSES: Guess[] = [
 ];
 
 /** BURST wrong tries at once from `from` (one address, or each its own); returns the replies. */
-async function burst(guess: Guess, a: Account, from: string | 'many'): Promise<Reply[]> {
+// `from`: a client address, or 'many' for one address per request.
+async function burst(guess: Guess, a: Account, from: string): Promise<Reply[]> {
   const tries: Try[] = [];
   for (let i = 0; i < BURST; i++) tries.push(await guess.aimWrong(a, from === 'many' ? freshIp() : from));
   return Promise.all(tries.map((fire) => fire()));

@@ -23,7 +23,7 @@ const INPUTS = [
 })
 export class PlainIonSelect {
   // read by the proxy's input setters
-  protected readonly el: HTMLIonSelectElement = inject(ElementRef).nativeElement;
+  protected readonly el = inject<ElementRef<HTMLIonSelectElement>>(ElementRef).nativeElement;
   protected readonly z = inject(NgZone);
 
   constructor() {

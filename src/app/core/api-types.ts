@@ -98,7 +98,18 @@ export type ContactRecord = { phone?: string; email?: string } & Partial<
 /** `termsfirst` of "T_Pages/get_termsfirst": the terms as markup, per language (`arm_text`...). */
 export type TermsRecord = Partial<Record<`${'arm' | 'eng' | 'ger' | 'rus'}_text`, string>>;
 
-/** A reply's field as text: "" when it is missing or null, else the value written out. */
+/** A reply's field as text: "" when it is missing or null, a number or flag written out, anything else as JSON. */
 export function asText(value: unknown): string {
-  return value === null || value === undefined ? '' : String(value);
+  switch (typeof value) {
+    case 'string':
+      return value;
+    case 'number':
+    case 'boolean':
+    case 'bigint':
+      return String(value);
+    case 'object':
+      return value === null ? '' : JSON.stringify(value);
+    default:
+      return '';
+  }
 }

@@ -1,4 +1,4 @@
-import { ApiReply, LoggedUser } from './api-types';
+import { ApiReply, LoggedUser, asText } from './api-types';
 
 /** Backend paths of the doctors, packages and questionnaire screens. */
 export const DOCTOR_PATHS = {
@@ -108,8 +108,7 @@ export interface MedicalPageReply extends ApiReply {
 
 /** The field of `record` in language `lang` with `suffix`, as text; empty when missing. */
 export function languageField(record: Record<string, unknown> | null | undefined, lang: string, suffix: string): string {
-  const value = record?.[lang + suffix];
-  return typeof value === 'string' ? value : value === null || value === undefined ? '' : String(value);
+  return asText(record?.[lang + suffix]);
 }
 
 /** A doctor without a photo. */

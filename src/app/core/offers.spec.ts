@@ -41,7 +41,7 @@ describe('offerState', () => {
     ],
     ['entries with status 0, -1 or no number', [once(1, '0', TOMORROW), once(2, -1, NO_DEADLINE), months(3, 'x', TOMORROW)], { first: false, second: false, chat: false, id: 3 }],
   ])('%s', (_name, list, expected) => {
-    const state = offerState(list as ProfileTransaction[] | undefined, NOW.getTime(), 99);
+    const state = offerState(list, NOW.getTime(), 99);
     expect({ first: state.firstBlocked, second: state.secondBlocked, chat: state.running > 0, id: state.transactionId }).toEqual(expected);
   });
 

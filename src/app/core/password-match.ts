@@ -10,7 +10,7 @@ export function checkIfMatchingPasswords(passwordKey: string, confirmationKey: s
     const password = group.get(passwordKey);
     const confirmation = group.get(confirmationKey);
     if (!password || !confirmation) return null;
-    const value = confirmation.value;
+    const value: unknown = confirmation.value;
     if (value === '' || value === null || value === undefined || value !== password.value) {
       confirmation.setErrors({ notEquivalent: true });
     } else {

@@ -111,7 +111,7 @@ describe('quietNetwork', () => {
     const win = {
       document: { readyState },
       addEventListener: (_type: string, listener: () => void) => void listeners.push(listener),
-      setTimeout: (fn: () => void, ms: number) => setTimeout(fn, ms) as unknown as number,
+      setTimeout: (fn: () => void, ms: number) => setTimeout(fn, ms),
       clearTimeout: (id: number) => clearTimeout(id),
       requestIdleCallback: (fn: () => void) => (setTimeout(fn, 50), 1),
       PerformanceObserver: class {

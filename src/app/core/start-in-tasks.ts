@@ -8,7 +8,7 @@ export interface TaskWindow {
 }
 
 /** Settles in a later task: what runs after it does not lengthen the current one. */
-export function nextTask(win: TaskWindow = window as unknown as TaskWindow): Promise<void> {
+export function nextTask(win: TaskWindow = window): Promise<void> {
   if (typeof win.scheduler?.yield === 'function') return win.scheduler.yield();
   return new Promise<void>((resolve) => win.setTimeout(resolve, 0));
 }

@@ -49,7 +49,7 @@ export class LivechatService {
 
   init(): void {
     const init = this.win.jivo_init;
-    if (typeof init === 'function') init();
+    if (typeof init === 'function') (init as () => void)();
   }
 
   hasOnLoadCallback(): boolean {

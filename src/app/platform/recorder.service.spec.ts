@@ -43,7 +43,7 @@ describe('RecorderService', () => {
       providers: [
         {
           provide: WAV_RECORDER_LOADER,
-          useValue: load ?? (async () => ({ MediaRecorder: FakeRecorder }) as unknown as WavRecorderLibrary),
+          useValue: load ?? (async () => ({ MediaRecorder: FakeRecorder })),
         },
       ],
     });

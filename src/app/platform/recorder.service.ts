@@ -36,7 +36,7 @@ function loadWavRecorder(): Promise<WavRecorderLibrary> {
       import('extendable-media-recorder-wav-encoder'),
     ]);
     await recorder.register(await encoder.connect());
-    return recorder as unknown as WavRecorderLibrary;
+    return recorder;
   })();
   // A failed load may succeed on the next tap.
   loaded.catch(() => (loaded = undefined));
@@ -96,7 +96,7 @@ export class RecorderService {
 function record(library: WavRecorderLibrary, stream: MediaStream): Recording {
   const recorder = new library.MediaRecorder(stream, { mimeType: WAV_TYPE });
   const chunks: Blob[] = [];
-  recorder.addEventListener('dataavailable', (event) => chunks.push((event as BlobEvent).data));
+  recorder.addEventListener('dataavailable', (event) => chunks.push((event).data));
   recorder.start();
   let ended = false;
   return {

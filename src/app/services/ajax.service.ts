@@ -87,7 +87,7 @@ function clientErrorMessage(failure: unknown): string {
 function backendFailure(failure: unknown): { status: number; body: string } {
   if (failure instanceof NotJsonReplyError) return { status: failure.status, body: failure.body };
   const response = failure as HttpErrorResponse;
-  const body = response.error;
+  const body: unknown = response.error;
   return {
     status: response.status ?? 0,
     body:

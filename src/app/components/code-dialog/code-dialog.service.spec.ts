@@ -63,10 +63,10 @@ describe('CodeDialogService', () => {
 
     const [cancel, confirm] = options.buttons as AlertButton[];
     expect([cancel.text, cancel.role, confirm.text]).toEqual(['Cancel', 'cancel', 'Confirm']);
-    cancel.handler!(undefined);
-    confirm.handler!({ checkPass: '0042' });
-    confirm.handler!({ checkPass: '' });
-    confirm.handler!(undefined);
+    void cancel.handler!(undefined);
+    void confirm.handler!({ checkPass: '0042' });
+    void confirm.handler!({ checkPass: '' });
+    void confirm.handler!(undefined);
     // Whatever was typed goes on as text, leading zeros and all; an empty input as "".
     expect(heard).toEqual(['cancel', 'confirm 0042', 'confirm ', 'confirm ']);
   });

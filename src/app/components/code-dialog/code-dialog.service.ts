@@ -1,5 +1,6 @@
 import { Injectable, Injector, inject } from '@angular/core';
 import { dictText } from '../../app-globals';
+import { asText } from '../../core/api-types';
 import { LanguageService } from '../../services/language.service';
 
 /** Name of the dialog's one input; its value is what the confirm action receives. */
@@ -51,5 +52,5 @@ export class CodeDialogService {
 
 function typedCode(values: unknown): string {
   const code = (values as Record<string, unknown> | null | undefined)?.[CODE_INPUT_NAME];
-  return typeof code === 'string' ? code : code == null ? '' : String(code);
+  return asText(code);
 }

@@ -27,7 +27,7 @@ function render(kind: 'email' | 'password', value = '') {
     fixture.detectChanges();
   };
   const errors = () =>
-    Array.from((fixture.nativeElement as HTMLElement).querySelectorAll('.error-text')).map((e) => e.textContent!.trim());
+    Array.from((fixture.nativeElement as HTMLElement).querySelectorAll('.error-text')).map((e) => e.textContent.trim());
   return { control, input, type, errors };
 }
 

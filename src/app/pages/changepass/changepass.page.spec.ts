@@ -362,7 +362,7 @@ describe('ChangepassPage: the screen', () => {
   }
 
   const errors = (element: HTMLElement) =>
-    Array.from(element.querySelectorAll('.error-text')).map((e) => e.textContent!.trim());
+    Array.from(element.querySelectorAll('.error-text')).map((e) => e.textContent.trim());
 
   it('runs step 1 on a valid lower-cased e-mail, then shows the password form with its checks', async () => {
     const t = await render();

@@ -545,7 +545,7 @@ describe('LoginPage: the screen', () => {
     await vi.advanceTimersByTimeAsync(0);
     fixture.detectChanges();
     const element = fixture.nativeElement as HTMLElement;
-    const $ = <E extends Element = HTMLElement>(selector: string) => element.querySelector<E>(selector as string) as E;
+    const $ = <E extends Element = HTMLElement>(selector: string) => element.querySelector<E>(selector) as E;
     const settle = async (ms = 0) => {
       await vi.advanceTimersByTimeAsync(ms);
       fixture.detectChanges();
@@ -555,7 +555,7 @@ describe('LoginPage: the screen', () => {
 
   it('shows the texts of the failing checks under a touched field once they are built', async () => {
     const t = await render();
-    const texts = () => Array.from(t.element.querySelectorAll('.error-text')).map((e) => e.textContent!.trim());
+    const texts = () => Array.from(t.element.querySelectorAll('.error-text')).map((e) => e.textContent.trim());
     const email = t.$<HTMLInputElement>('input[name="login"]');
     const password = t.$<HTMLInputElement>('input[name="password"]');
     email.dispatchEvent(new Event('blur'));

@@ -184,7 +184,7 @@ describe('MessagePage: voice notes and uploads', () => {
     await vi.advanceTimersByTimeAsync(0);
     t.files[0].next({ kind: 'progress', percent: 40 });
     expect([t.page.statusInformation(), t.page.uploadPercent()]).toEqual([true, 40]);
-    t.files[0].next(event as UploadEvent);
+    t.files[0].next(event);
     expect(t.page.statusInformation()).toBe(false);
     expect(t.ui.toast).toHaveBeenCalledWith(text);
   });

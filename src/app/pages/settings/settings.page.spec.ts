@@ -5,7 +5,7 @@ import { TestBed } from '@angular/core/testing';
 import { provideNativeDateAdapter } from '@angular/material/core';
 import { Router } from '@angular/router';
 import { MenuController } from '@ionic/angular/menu-controller';
-import { BehaviorSubject, Subject } from 'rxjs';
+import { BehaviorSubject } from 'rxjs';
 import { GLOBALS } from '../../app-globals';
 import { SelectUserReply, SelectedUser } from '../../core/api-types';
 import { BreakpointService } from '../../platform/breakpoint.service';

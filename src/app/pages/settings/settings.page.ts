@@ -18,6 +18,7 @@ import {
   SelectUserReply,
   SelectedUser,
   UserType,
+  asText,
 } from '../../core/api-types';
 import { maxBirthday } from '../../core/birthday';
 import { certificateExtension } from '../../core/certificate';
@@ -72,7 +73,7 @@ function listOf<T>(value: unknown): T[] {
 
 /** Ids may come as numbers or as texts; selects compare them as texts. */
 export function sameId(a: unknown, b: unknown): boolean {
-  return a !== null && a !== undefined && b !== null && b !== undefined && String(a) === String(b);
+  return a !== null && a !== undefined && b !== null && b !== undefined && asText(a) === asText(b);
 }
 
 /** The own profile, the interface language and the password. */

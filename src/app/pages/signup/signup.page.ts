@@ -99,13 +99,11 @@ export function registrationBody(fields: RegistrationField[]): FormData {
 
 function asOptions(value: unknown): SignupOption[] | null {
   if (!Array.isArray(value)) return null;
-  return value.filter(
-    (entry): entry is SignupOption =>
-      typeof entry === 'object' &&
-      entry !== null &&
-      (typeof entry.id === 'string' || typeof entry.id === 'number') &&
-      typeof entry.name === 'string',
-  );
+  return value.filter((entry: unknown): entry is SignupOption => {
+    if (typeof entry !== 'object' || entry === null) return false;
+    const { id, name } = entry as Partial<Record<keyof SignupOption, unknown>>;
+    return (typeof id === 'string' || typeof id === 'number') && typeof name === 'string';
+  });
 }
 
 function buildValidationMessages(): Record<string, ValidationMessage[]> {
@@ -290,7 +288,7 @@ export class SignupPage implements OnInit {
   async save_user(type: UserType): Promise<void> {
     if (this.sending) return;
     const form = this.formOf(type);
-    const fields = registrationFields(form.getRawValue(), this.GenderSelected(), this.current_lang);
+    const fields = registrationFields(form.getRawValue() as Record<string, unknown>, this.GenderSelected(), this.current_lang);
     if (!fields) {
       // A character the transport form cannot carry: refuse before anything is shown or sent, and
       // point at the field until it is edited.

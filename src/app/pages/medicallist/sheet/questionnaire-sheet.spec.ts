@@ -84,8 +84,8 @@ describe('the built-in questionnaire sheet', () => {
     expect(text).toContain('КЕСТРАН');
     const inputs = doc.querySelectorAll('input');
     expect(inputs).toHaveLength(1);
-    expect((inputs[0] as HTMLInputElement).type).toBe('checkbox');
-    expect((inputs[0] as HTMLInputElement).checked).toBe(true);
+    expect((inputs[0]).type).toBe('checkbox');
+    expect((inputs[0]).checked).toBe(true);
     // the four line breaks after the document land in the body when it is parsed
     const tail = [...doc.body.children].slice(-5);
     expect(tail.map((el) => el.tagName)).toEqual(['INPUT', 'BR', 'BR', 'BR', 'BR']);
