@@ -1,8 +1,9 @@
 import fs from 'node:fs';
+import type { IncomingMessage } from 'node:http';
 import type { FileHandle } from 'node:fs/promises';
 import fastifyMultipart from '@fastify/multipart';
 import type { Multipart } from '@fastify/multipart';
-import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyRequest } from 'fastify';
 import { dataPaths } from '../config.ts';
 import type { UploadFolder } from '../config.ts';
 import { LANGS } from '../db/users.ts';
@@ -133,11 +134,44 @@ export function formLang(texts: ReadonlyMap<string, string>, request: FastifyReq
 export function acceptForms(scope: FastifyInstance): void {
   // The limits are the route's (receiveForm); the library's own defaults must never be looser.
   void scope.register(fastifyMultipart, { throwFileSizeLimit: false, limits: { parts: 64, files: 4 } });
+  // A reply before the body is all read (no token, a refusal of the form) is delivered only once
+  // the client can read it: a socket closed with unread data resets, and the client never sees it.
+  scope.addHook('onSend', async (request, reply) => {
+    if (request.raw.complete || request.raw.readableEnded) return;
+    const left = Number(request.headers['content-length'] ?? 0) - (bytesRead.get(request.raw) ?? 0);
+    const all = left <= request.server.settings.uploadDrainLimit && (await drainBody(request.raw, request.server.settings.uploadDrainLimit));
+    if (!all) reply.header('Connection', 'close');
+  });
   scope.setErrorHandler(function (error: FastifyError, request, reply) {
     if (error.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE' && isForm(request)) {
       return reply.code(200).header('Connection', 'close').send(malformed(NO_BOUNDARY));
     }
     return handleError.call(this, error, request, reply);
+  });
+}
+
+/** Bytes of each request's body that receiveForm has read. */
+const bytesRead = new WeakMap<IncomingMessage, number>();
+
+/** Reads and drops the rest of a body, at most `bound` bytes; true when it was read to its end. */
+function drainBody(raw: IncomingMessage, bound: number): Promise<boolean> {
+  if (raw.destroyed || bound <= 0) return Promise.resolve(false);
+  return new Promise((resolve) => {
+    let dropped = 0;
+    const finish = (all: boolean) => {
+      raw.off('data', onData).off('end', onEnd).off('close', onClose).off('error', onClose);
+      if (!all) raw.pause();
+      resolve(all);
+    };
+    const onData = (chunk: Buffer) => {
+      dropped += chunk.length;
+      if (dropped > bound) finish(false);
+    };
+    const onEnd = () => finish(true);
+    const onClose = () => finish(raw.complete);
+    raw.on('data', onData).once('end', onEnd).once('close', onClose).once('error', onClose);
+    raw.unpipe();
+    raw.resume();
   });
 }
 
@@ -231,10 +265,10 @@ function libraryRefusal(err: unknown, shape: Required<Pick<FormShape, 'maxFiles'
 }
 
 /**
- * Reads a multipart/form-data request of this shape. On a refusal the connection is closed after
- * the reply, so that the rest of the body is never read.
+ * Reads a multipart/form-data request of this shape. On a refusal reading stops at once; the rest
+ * of the body is then dropped up to UPLOAD_DRAIN_LIMIT, or the connection closes after the reply.
  */
-export async function receiveForm(request: FastifyRequest, reply: FastifyReply, shape: FormShape): Promise<FormResult> {
+export async function receiveForm(request: FastifyRequest, shape: FormShape): Promise<FormResult> {
   const limit = request.server.settings.uploadLimit;
   const uploadsDir = dataPaths(request.server.settings).uploads;
   const bounds = { maxFiles: shape.maxFiles ?? 4, maxFields: shape.maxFields ?? 40, maxParts: shape.maxParts ?? 48 };
@@ -340,6 +374,7 @@ export async function receiveForm(request: FastifyRequest, reply: FastifyReply, 
     // Counted beside the library's own reader (the same chunks, in the same tick).
     onData = (chunk: Buffer) => {
       received += chunk.length;
+      bytesRead.set(raw, received);
       if (received > limit) interrupt(tooLarge(open?.field));
     };
     raw.on('data', onData);
@@ -365,10 +400,9 @@ export async function receiveForm(request: FastifyRequest, reply: FastifyReply, 
     for (const path of incoming) await fs.promises.rm(path, { force: true });
     const refusal = err instanceof Stop ? err.refusal : libraryRefusal(err, bounds);
     if (!refusal) throw err;
-    // Whatever is left of the body stays unread: the connection ends with this reply.
+    // Reading stops here: the reply waits for the rest of the body to be dropped (acceptForms).
     raw.unpipe();
     raw.pause();
-    if (!raw.readableEnded) reply.header('Connection', 'close');
     return { ok: false, refusal, texts };
   } finally {
     if (onData) raw.off('data', onData);

@@ -19,7 +19,8 @@ const B = 'XyZboundary42';
 let ctx: TestContext;
 let uploads: string;
 before(async () => {
-  ctx = await startApp({ UPLOAD_LIMIT: String(12 * MiB) });
+  // No draining here: these cases show where reading stops; the drain has its own cases below.
+  ctx = await startApp({ UPLOAD_LIMIT: String(12 * MiB), UPLOAD_DRAIN_LIMIT: '0' });
   uploads = path.join(ctx.settings.dataDir, 'uploads');
 });
 after(() => ctx.close());
@@ -289,4 +290,62 @@ test('a client that goes away in the middle of a file leaves nothing behind', as
   assert.ok(await waitFor(() => fs.readdirSync(incoming).length === 0), `left ${fs.readdirSync(incoming)}`);
   assert.deepEqual(fs.readdirSync(path.join(own.settings.dataDir, 'uploads', 'passports')), []);
   assert.equal(users.get(), before);
+});
+
+describe('an early refusal reaches a client that is still sending', () => {
+  let own: TestContext;
+  let port: number;
+  before(async () => {
+    own = await startApp({ UPLOAD_LIMIT: String(12 * MiB), UPLOAD_DRAIN_LIMIT: String(16 * MiB) });
+    await own.app.listen({ port: 0, host: '127.0.0.1' });
+    port = (own.app.server.address() as AddressInfo).port;
+  });
+  after(() => own.close());
+
+  /** Sends the whole body whatever the server answers meanwhile; any socket error fails. */
+  const send = (url: string, body: { stream: Readable; read(): number }, headers: Record<string, string>) =>
+    new Promise<{ json: unknown; connection: string | undefined; sent: number }>((resolve, reject) => {
+      let reply: { json: unknown; connection: string | undefined } | null = null;
+      let finished = false;
+      const settle = () => reply && finished && resolve({ ...reply, sent: body.read() });
+      const req = http.request({ port, method: 'POST', path: url, headers: { 'content-type': formType, ...headers } }, (res) => {
+        let text = '';
+        res.setEncoding('utf8');
+        res.on('data', (c: string) => (text += c));
+        res.on('end', () => ((reply = { json: JSON.parse(text), connection: res.headers.connection }), settle()));
+      });
+      req.on('error', reject);
+      req.on('finish', () => ((finished = true), settle()));
+      body.stream.pipe(req);
+    });
+
+  test('no token, a declared length over UPLOAD_LIMIT, a file over its bound, an unknown field', async () => {
+    const cases: [string, string, Buffer, number, boolean, Record<string, unknown>][] = [
+      ['no token', '/api/T_Transactions/FilesForMessage', fileHead('messageFile', 'a.png'), 14 * MiB, true, { status: 'wrong_data' }],
+      ['declared over UPLOAD_LIMIT', URL_PATH, fileHead('logo', 'p.png'), 14 * MiB, true, { status: 'file_too_large', message: REPLY_TEXTS.file_too_large.arm.replace('{mb}', '12') }],
+      ['a file over 10 MB', URL_PATH, fileHead('logo', 'p.png'), 11 * MiB, false, { status: 'file_too_large', message: REPLY_TEXTS.file_too_large.eng.replace('{mb}', '10'), field: 'logo' }],
+      ['an unknown field', URL_PATH, fileHead('avatar', 'a.png'), 8 * MiB, false, { status: 'bad_request', message: 'Unknown field: this form takes no field of that name.', field: 'avatar' }],
+    ];
+    for (const [name, url, head, total, declared, expected] of cases) {
+      const body = countingBody(head, 0x45, total);
+      const reply = await send(url, body, declared ? { 'content-length': String(total) } : {});
+      assert.deepEqual(reply.json, expected, name);
+      assert.equal(reply.sent, total, name);
+      assert.notEqual(reply.connection, 'close', `${name}: the whole body was read, the connection may stay`);
+    }
+  });
+
+  test('past UPLOAD_DRAIN_LIMIT the rest is not read and the connection closes', async () => {
+    const cases: [string, Record<string, string>][] = [
+      ['declared', { 'content-length': String(40 * MiB) }],
+      ['streamed', {}],
+    ];
+    for (const [name, headers] of cases) {
+      const body = countingBody(fileHead('logo', 'p.png'), 0x46, 40 * MiB);
+      const res = await own.app.inject({ method: 'POST', url: URL_PATH, payload: body.stream, headers: { 'content-type': formType, ...headers } });
+      assert.equal(res.json().status, 'file_too_large', name);
+      assert.equal(res.headers.connection, 'close', name);
+      assert.ok(body.read() < 30 * MiB, `${name}: read ${body.read()} bytes`);
+    }
+  });
 });
