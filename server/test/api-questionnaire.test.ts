@@ -115,6 +115,8 @@ describe('refused submissions', () => {
       ['another patient\'s id', { id: String(other.user.id) }, 'no_access', /not yours/],
       ['an id that is no number', { id: '1 OR 1=1' }, 'no_access', /not yours/],
       ['a program as the file', { patient_files: { filename: 'setup.exe', content: 'MZ...' } }, 'error', /picture .* or a document/],
+      ['HTML named as a PDF', { patient_files: { filename: 'results.pdf', content: '<html><script>alert(1)</script></html>' } }, 'error', /picture .* or a document/],
+      ['text named as a Word file', { patient_files: { filename: 'results.docx', content: 'blood test: fine' } }, 'error', /picture .* or a document/],
     ];
     for (const [name, changes, status, message] of cases) {
       const reply = await submit(patient, changes);

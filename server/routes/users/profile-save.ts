@@ -12,9 +12,9 @@ import type { ReplyTextKey } from '../../i18n/replies.ts';
 import { forgetUpload, recordUpload } from '../../uploads/records.ts';
 import { removeUploads } from '../../uploads/store.ts';
 import type { StoredFile } from '../../uploads/store.ts';
-import { detectImage, DOCUMENT_EXTENSIONS, documentExtension, photoFolder, UPLOAD_MAX_BYTES } from '../../uploads/types.ts';
+import { detectDocument, detectImage, DOCUMENT_EXTENSIONS, photoFolder, UPLOAD_MAX_BYTES } from '../../uploads/types.ts';
 import { notOwnId } from '../../auth/ownership.ts';
-import { isDayText } from '../../http/schemas.ts';
+import { isAdultBirthday } from '../../http/schemas.ts';
 
 /*
  * "T_Users/update_user_data": the profile form of the settings screen as one multipart form (the
@@ -46,7 +46,7 @@ function profileForm(userType: UserType): FormShape {
       certificate: {
         folder: 'doctors',
         maxBytes: UPLOAD_MAX_BYTES,
-        accept: ({ filename, head, size }) => (size > 0 ? (detectImage(head) ?? documentExtension(filename)) : null),
+        accept: ({ filename, head, size }) => (size > 0 ? (detectImage(head) ?? detectDocument(filename, head)) : null),
         wrongType: { key: 'certificate_wrong_type', vars: { types: [...DOCUMENT_EXTENSIONS, 'jpg', 'png', 'gif', 'webp'].join(', ') } },
         alsoText: true,
       },
@@ -86,7 +86,7 @@ function readForm(texts: ReadonlyMap<string, string>, user: UserRow, db: Fastify
   if (!/^\d{1,20}$/.test(value('phone_number'))) return invalid('phone_number');
   const land = value('land');
   if (!/^\d{1,9}$/.test(land) || findCountry(db, Number(land)) === null) return invalid('land');
-  if (!isDayText(value('birthday'))) return invalid('birthday');
+  if (!isAdultBirthday(value('birthday'))) return invalid('birthday');
 
   let professions: number[] | null = null;
   let patientProfession: string | null = null;

@@ -7,7 +7,7 @@ import type { FormRefusal, FormShape } from '../../http/multipart.ts';
 import { replyText } from '../../i18n/replies.ts';
 import type { ReplyTextKey } from '../../i18n/replies.ts';
 import { QUESTIONNAIRE_FILE_NAME, questionnaireMail } from '../../mail/texts.ts';
-import { detectImage, DOCUMENT_EXTENSIONS, documentExtension, UPLOAD_MAX_BYTES } from '../../uploads/types.ts';
+import { detectDocument, detectImage, DOCUMENT_EXTENSIONS, UPLOAD_MAX_BYTES } from '../../uploads/types.ts';
 import { patientRefusal } from '../../auth/ownership.ts';
 import { idAndLangBody } from '../../http/schemas.ts';
 import { mailUser } from '../../mail/send.ts';
@@ -27,7 +27,7 @@ const QUESTIONNAIRE_FORM: FormShape = {
     patient_files: {
       folder: 'patients',
       maxBytes: UPLOAD_MAX_BYTES,
-      accept: ({ filename, head, size }) => (size > 0 ? (detectImage(head) ?? documentExtension(filename)) : null),
+      accept: ({ filename, head, size }) => (size > 0 ? (detectImage(head) ?? detectDocument(filename, head)) : null),
       wrongType: { key: 'questionnaire_file_type', vars: { types: DOCUMENT_EXTENSIONS.join(', ') } },
     },
   },
