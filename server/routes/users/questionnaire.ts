@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { dataPaths } from '../../config.ts';
 import { requireUser } from '../../auth/session.ts';
 import { newestQuestionnaire, submitQuestionnaire } from '../../db/medical.ts';
 import type { Lang } from '../../db/users.ts';
@@ -7,6 +8,7 @@ import type { FormRefusal, FormShape } from '../../http/multipart.ts';
 import { replyText } from '../../i18n/replies.ts';
 import type { ReplyTextKey } from '../../i18n/replies.ts';
 import { QUESTIONNAIRE_FILE_NAME, questionnaireMail } from '../../mail/texts.ts';
+import { removeUploads } from '../../uploads/store.ts';
 import { detectDocument, detectImage, DOCUMENT_EXTENSIONS, UPLOAD_MAX_BYTES } from '../../uploads/types.ts';
 import { patientRefusal } from '../../auth/ownership.ts';
 import { idAndLangBody } from '../../http/schemas.ts';
@@ -39,6 +41,7 @@ const QUESTIONNAIRE_FORM: FormShape = {
 
 export async function questionnaireRoutes(app: FastifyInstance): Promise<void> {
   const db = app.db;
+  const uploadsDir = dataPaths(app.settings).uploads;
 
   await app.register(async (scope) => {
     acceptForms(scope);
@@ -61,8 +64,9 @@ export async function questionnaireRoutes(app: FastifyInstance): Promise<void> {
         const wrong = form.wrongFile(['patient_files']);
         if (wrong) return error(wrong.key!, wrong.field, wrong.vars);
         const file = form.keep('patient_files');
-        submitQuestionnaire(db, user.id, html, file);
+        const { replaced } = submitQuestionnaire(db, user.id, html, file);
         form.committed();
+        if (replaced) removeUploads(uploadsDir, [replaced]);
         return { status: 'ok' };
       } finally {
         form.discard();
