@@ -212,7 +212,7 @@ export class ReceivedForm {
     const file = this.files.get(field);
     if (!file || file.extension === null) return null;
     const folder = this.#shape.files[field].folder;
-    const stored = { folder, name: keepIncoming(this.#uploadsDir, file.incoming, folder, file.extension) };
+    const stored = { folder, name: keepIncoming(this.#uploadsDir, file.incoming, folder, file.extension), size: file.size };
     this.#kept.push(stored);
     return stored;
   }

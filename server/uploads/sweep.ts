@@ -3,7 +3,7 @@ import path from 'node:path';
 import type { Database } from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import { UPLOAD_FOLDERS } from '../config.ts';
-import { recordedNames } from './records.ts';
+import { namesWithoutSize, recordedNames, setUploadSize } from './records.ts';
 import { INCOMING_FOLDER } from './store.ts';
 
 /** Files younger than this may belong to a request still in flight. */
@@ -38,6 +38,11 @@ export function sweepUploads(db: Database, uploadsDir: string, now: Date = new D
     if (folder === INCOMING_FOLDER) continue;
     const present = new Set(names);
     for (const name of recorded) if (!present.has(name)) report.missing.push(`${folder}/${name}`);
+    // Rows from before sizes were kept: the quota counts them once their size is known.
+    for (const name of namesWithoutSize(db, folder)) {
+      const stat = present.has(name) ? fs.statSync(path.join(dir, name), { throwIfNoEntry: false }) : undefined;
+      if (stat) setUploadSize(db, { folder, name }, stat.size);
+    }
   }
   return report;
 }

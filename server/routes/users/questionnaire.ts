@@ -8,7 +8,9 @@ import type { FormRefusal, FormShape } from '../../http/multipart.ts';
 import { replyText } from '../../i18n/replies.ts';
 import type { ReplyTextKey } from '../../i18n/replies.ts';
 import { QUESTIONNAIRE_FILE_NAME, questionnaireMail } from '../../mail/texts.ts';
+import { checkUploadQuota, UploadQuotaError } from '../../uploads/records.ts';
 import { removeUploads } from '../../uploads/store.ts';
+import type { StoredFile } from '../../uploads/store.ts';
 import { detectDocument, detectImage, DOCUMENT_EXTENSIONS, UPLOAD_MAX_BYTES } from '../../uploads/types.ts';
 import { patientRefusal } from '../../auth/ownership.ts';
 import { idAndLangBody } from '../../http/schemas.ts';
@@ -64,7 +66,17 @@ export async function questionnaireRoutes(app: FastifyInstance): Promise<void> {
         const wrong = form.wrongFile(['patient_files']);
         if (wrong) return error(wrong.key!, wrong.field, wrong.vars);
         const file = form.keep('patient_files');
-        const { replaced } = submitQuestionnaire(db, user.id, html, file);
+        let replaced: StoredFile | null;
+        try {
+          replaced = db.transaction(() => {
+            const submitted = submitQuestionnaire(db, user.id, html, file);
+            checkUploadQuota(db, user.id, app.settings.uploadQuota);
+            return submitted.replaced;
+          })();
+        } catch (err) {
+          if (!(err instanceof UploadQuotaError)) throw err;
+          return error('upload_quota_full', 'patient_files', err.vars);
+        }
         form.committed();
         if (replaced) removeUploads(uploadsDir, [replaced]);
         return { status: 'ok' };
