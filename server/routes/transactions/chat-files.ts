@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { requireUser } from '../../auth/session.ts';
 import { findConsultationOf } from '../../db/consultations.ts';
 import { insertMessage } from '../../db/messages.ts';
@@ -8,7 +8,7 @@ import { acceptForms, isForm, receiveForm } from '../../http/multipart.ts';
 import type { FormRefusal, FormShape } from '../../http/multipart.ts';
 import { replyText } from '../../i18n/replies.ts';
 import { chatFileExtension, chatFilePath, detectSound, kindOfExtension } from '../../uploads/chat-files.ts';
-import { recordUpload } from '../../uploads/records.ts';
+import { checkUploadQuota, recordUpload, UploadQuotaError } from '../../uploads/records.ts';
 import { DOCUMENT_EXTENSIONS, UPLOAD_MAX_BYTES } from '../../uploads/types.ts';
 import { FORBIDDEN } from '../../auth/body-ids.ts';
 
@@ -78,24 +78,16 @@ const VOICE_NOTE: ChatUpload = {
   wrongFile: { key: 'voice_note_not_wav' },
 };
 
-/** requireUser for a form: a refused request's body is never read, so the connection ends with the reply. */
-async function requireFormUser(request: FastifyRequest, reply: FastifyReply) {
-  reply.header('Connection', 'close');
-  const refused = await requireUser(request, reply);
-  if (refused === undefined) reply.removeHeader('Connection');
-  return refused;
-}
-
 const missing = (field: string) => ({ status: 'bad_request', message: `Missing field "${field}".` });
 const malformed = (field: string) => ({ status: 'bad_request', message: `Field "${field}" has a wrong type or value.` });
 
 export async function chatFileRoutes(app: FastifyInstance): Promise<void> {
   const db = app.db;
 
-  const receiveChatUpload = async (request: FastifyRequest, reply: FastifyReply, upload: ChatUpload) => {
+  const receiveChatUpload = async (request: FastifyRequest, upload: ChatUpload) => {
     const user = request.user!;
     if (!isForm(request)) return { status: 'bad_request', message: 'The body must be multipart/form-data.' };
-    const received = await receiveForm(request, reply, upload.shape);
+    const received = await receiveForm(request, upload.shape);
     if (!received.ok) {
       const r: FormRefusal = received.refusal;
       return { status: r.status, message: r.key ? replyText(user.lang, r.key, r.vars) : r.message, ...(r.field ? { field: r.field } : {}) };
@@ -127,12 +119,18 @@ export async function chatFileRoutes(app: FastifyInstance): Promise<void> {
       }
 
       const stored = form.keep(upload.file)!;
-      db.transaction(() => {
-        recordUpload(db, stored, user.id);
-        insertMessage(db, {
-          transaction_id: t.id, sender_id: user.id, type: kind, files: chatFilePath(stored.name), files_ext: file.extension,
-        });
-      })();
+      try {
+        db.transaction(() => {
+          recordUpload(db, stored, user.id);
+          insertMessage(db, {
+            transaction_id: t.id, sender_id: user.id, type: kind, files: chatFilePath(stored.name), files_ext: file.extension,
+          });
+          checkUploadQuota(db, user.id, app.settings.uploadQuota);
+        })();
+      } catch (err) {
+        if (!(err instanceof UploadQuotaError)) throw err;
+        return { status: 'file_too_large', message: replyText(user.lang, 'upload_quota_full', err.vars), field: upload.file };
+      }
       form.committed();
       return { status: 'ok' };
     } finally {
@@ -143,8 +141,8 @@ export async function chatFileRoutes(app: FastifyInstance): Promise<void> {
   await app.register(async (scope) => {
     acceptForms(scope);
     /* A file from the device: a picture, a sound, a document or an archive. */
-    scope.post('/T_Transactions/FilesForMessage', { onRequest: requireFormUser }, (request, reply) => receiveChatUpload(request, reply, FILE_FOR_MESSAGE));
+    scope.post('/T_Transactions/FilesForMessage', { onRequest: requireUser }, (request) => receiveChatUpload(request, FILE_FOR_MESSAGE));
     /* A voice note: a WAV recording. */
-    scope.post('/T_Transactions/audioUpload', { onRequest: requireFormUser }, (request, reply) => receiveChatUpload(request, reply, VOICE_NOTE));
+    scope.post('/T_Transactions/audioUpload', { onRequest: requireUser }, (request) => receiveChatUpload(request, VOICE_NOTE));
   });
 }
