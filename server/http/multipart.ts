@@ -131,6 +131,15 @@ export function formLang(texts: ReadonlyMap<string, string>, request: FastifyReq
  * Form routes register in a scope that calls this: the library reads the body when the route
  * asks for it. A form content type that Fastify cannot even parse gets the form's own words.
  */
+/** Whether a text holds a control character (C0 or DEL). */
+function hasControlCharacter(text: string): boolean {
+  for (let i = 0; i < text.length; i++) {
+    const code = text.charCodeAt(i);
+    if (code < 0x20 || code === 0x7f) return true;
+  }
+  return false;
+}
+
 export function acceptForms(scope: FastifyInstance): void {
   // The limits are the route's (receiveForm); the library's own defaults must never be looser.
   void scope.register(fastifyMultipart, { throwFileSizeLimit: false, limits: { parts: 64, files: 4 } });
@@ -373,7 +382,7 @@ export async function receiveForm(request: FastifyRequest, shape: FormShape): Pr
         if (!name) unnamed = true;
         return filename !== undefined;
       },
-    } as Parameters<FastifyRequest['parts']>[0]);
+    });
     // Counted beside the library's own reader (the same chunks, in the same tick).
     onData = (chunk: Buffer) => {
       received += chunk.length;
@@ -388,7 +397,7 @@ export async function receiveForm(request: FastifyRequest, shape: FormShape): Pr
       if (next.done) break;
       const part = next.value;
       const name = part.fieldname;
-      if (name.length > MAX_NAME_LENGTH || /[\x00-\x1f\x7f]/.test(name)) stop(malformed('A part of the form has a malformed name.'));
+      if (name.length > MAX_NAME_LENGTH || hasControlCharacter(name)) stop(malformed('A part of the form has a malformed name.'));
       if (!Object.hasOwn(shape.files, name) && !shape.texts.includes(name)) {
         stop({ status: 'bad_request', message: 'Unknown field: this form takes no field of that name.', field: name });
       }

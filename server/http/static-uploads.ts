@@ -59,7 +59,7 @@ export async function registerUploadsStatic(app: FastifyInstance, uploadsDir: st
       cacheOf.set(request, cache);
       return true;
     },
-    setHeaders(reply, filePath) {
+    setHeaders(reply) {
       reply.header('X-Content-Type-Options', 'nosniff');
       reply.header('Cache-Control', cacheOf.get(reply.request) ?? 'no-store');
       reply.header('Content-Security-Policy', UPLOAD_CSP);
