@@ -33,8 +33,8 @@ async function register(page: Page, type: 'patient' | 'doctor', email: string): 
   await form.locator('input[formcontrolname=email]').fill(email);
   await form.locator('input[formcontrolname=address_zip]').fill('0010');
   await form.locator('input[formcontrolname=phone_number]').fill('099123456');
-  await form.locator('input[formcontrolname=password]').fill(PASSWORD);
-  await form.locator('input[formcontrolname=confpass]').fill(PASSWORD);
+  await form.locator('input[name=password]').fill(PASSWORD);
+  await form.locator('input[name=confpass]').fill(PASSWORD);
   await signup.locator('input[name=logo]').setInputFiles(path.join(FIXTURES, 'passport.png'));
   if (type === 'doctor') {
     await signup.locator('input[name=certificate]').setInputFiles(path.join(FIXTURES, 'certificate.pdf'));
@@ -220,13 +220,13 @@ test.describe('registration form', () => {
     await form.locator('input[formcontrolname=surname]').fill('Test');
     await form.locator('input[formcontrolname=email]').fill('ARAM.Doctor@Example.TEST');
     await expect(form.locator('input[formcontrolname=email]')).toHaveValue('aram.doctor@example.test');
-    await form.locator('input[formcontrolname=password]').fill(PASSWORD);
-    await form.locator('input[formcontrolname=confpass]').fill(PASSWORD + 'x');
-    await form.locator('input[formcontrolname=confpass]').blur();
+    await form.locator('input[name=password]').fill(PASSWORD);
+    await form.locator('input[name=confpass]').fill(PASSWORD + 'x');
+    await form.locator('input[name=confpass]').blur();
     await expect(form).toContainText('Password does not match');
     await form.locator('mat-checkbox input[type=checkbox]').check();
     await expect(signup.getByTestId('signup-submit')).toBeDisabled();
-    await form.locator('input[formcontrolname=confpass]').fill(PASSWORD);
+    await form.locator('input[name=confpass]').fill(PASSWORD);
     await expect(signup.getByTestId('signup-submit')).toBeEnabled();
 
     await signup.locator('input[name=certificate]').setInputFiles({
@@ -245,8 +245,8 @@ test.describe('registration form', () => {
     await form.locator('input[formcontrolname=name]').fill('Aram');
     await form.locator('input[formcontrolname=surname]').fill('Test');
     await form.locator('input[formcontrolname=email]').fill(email);
-    await form.locator('input[formcontrolname=password]').fill(PASSWORD);
-    await form.locator('input[formcontrolname=confpass]').fill(PASSWORD);
+    await form.locator('input[name=password]').fill(PASSWORD);
+    await form.locator('input[name=confpass]').fill(PASSWORD);
     const png = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
     await signup.locator('input[name=logo]').setInputFiles({
       name: 'passport.png', mimeType: 'image/png', buffer: Buffer.concat([png, Buffer.alloc(20 * 1024 * 1024)]),

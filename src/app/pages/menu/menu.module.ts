@@ -15,6 +15,7 @@ import { HtmlAlertComponent } from '../../components/html-alert/html-alert.compo
 import { RatingStarsComponent } from '../../components/rating-stars/rating-stars.component';
 import { ScreenHeaderComponent } from '../../components/screen-header/screen-header.component';
 import { ConsultationCard } from '../../components/consultation-card/consultation-card.component';
+import { PasswordField } from '../../components/password-field/password-field.component';
 import { ScreenKitModule } from '../../components/screen-kit.module';
 import { MaterialModule } from '../../services/modules/material-module';
 import { AboutPage } from '../about/about.page';
@@ -92,6 +93,7 @@ const routes: Routes = [
     RatingStarsComponent,
     RatingDialog,
     ConsultationCard,
+    PasswordField,
     CategorySlider,
     TranslatePipe,
   ],

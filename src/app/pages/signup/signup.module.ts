@@ -10,6 +10,7 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { HtmlAlertComponent } from '../../components/html-alert/html-alert.component';
+import { PasswordField } from '../../components/password-field/password-field.component';
 import { UploadProgressOverlay } from '../../components/upload-progress-overlay/upload-progress-overlay.component';
 import { MaterialModule } from '../../services/modules/material-module';
 import { SignupPage } from './signup.page';
@@ -27,6 +28,7 @@ import { SignupPage } from './signup.page';
     IonBackButton,
     IonContent,
     MaterialModule,
+    PasswordField,
     TranslatePipe,
     UploadProgressOverlay,
     HtmlAlertComponent,
