@@ -1,4 +1,4 @@
-import { Component, OnDestroy, OnInit, computed, inject, signal, viewChild } from '@angular/core';
+import { AfterViewInit, Component, OnDestroy, OnInit, computed, inject, signal, viewChild } from '@angular/core';
 import { NavigationEnd, Router } from '@angular/router';
 import { IonMenu } from '@ionic/angular/ion-menu';
 import { Subscription, filter } from 'rxjs';
@@ -21,6 +21,8 @@ import { AjaxService } from './services/ajax.service';
 import { jsonHeaders } from './services/headers';
 import { LanguageService } from './services/language.service';
 import { UiService } from './services/ui.service';
+import { TOAST_ANCHOR_ID } from './core/toast-anchor';
+import { OverlayLockService } from './platform/overlay-lock.service';
 import { MenuEntry, menuEntries } from './side-menu';
 
 export const STATUS_BAR_COLOR = '#39b5eb';
@@ -31,8 +33,10 @@ export const STATUS_BAR_COLOR = '#39b5eb';
   styleUrls: ['./app.component.scss'],
   standalone: false,
 })
-export class AppComponent implements OnInit, OnDestroy {
+export class AppComponent implements OnInit, AfterViewInit, OnDestroy {
+  readonly toastAnchor = TOAST_ANCHOR_ID;
   private readonly store = inject(StoreService);
+  private readonly overlayLock = inject(OverlayLockService);
   private readonly events = inject(EventsService);
   private readonly router = inject(Router);
   private readonly breakpoints = inject(BreakpointService);
@@ -95,8 +99,13 @@ export class AppComponent implements OnInit, OnDestroy {
     this.subscribe_to_changes();
   }
 
+  ngAfterViewInit(): void {
+    this.overlayLock.start();
+  }
+
   ngOnDestroy(): void {
     this.subscriptions.unsubscribe();
+    this.overlayLock.stop();
   }
 
   initializeApp(): void {

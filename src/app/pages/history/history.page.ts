@@ -18,7 +18,7 @@ import { RequestOptions } from '../../services/headers';
 import { LanguageService } from '../../services/language.service';
 import { TokenExpiryService } from '../../services/token-expiry.service';
 import { UiService } from '../../services/ui.service';
-import { fullName, readEntry, storedJsonHeaders } from '../screen-entry';
+import { backToProfileInFirstTime, fullName, readEntry, storedJsonHeaders } from '../screen-entry';
 import { HistoryCard, STARS, STAR_TITLES, countdownPass, historyCard } from './history-cards';
 
 /** The patient's consultations: countdowns, the way to the chat and the rating of closed ones. */
@@ -78,6 +78,7 @@ export class HistoryPage implements OnInit, OnDestroy {
   }
 
   ionViewWillEnter(): void {
+    backToProfileInFirstTime(this.store, this.router);
     const visit = ++this.visit;
     void readEntry(this.store, this.language, true).then(({ lang, user }) => {
       if (visit !== this.visit) return;
