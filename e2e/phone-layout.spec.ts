@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { SHELL_SCREENS, SIZES, World, layoutWorld, openAt, reachAtEnd, visit } from './support/layout';
+import { SHELL_SCREENS, SIZES, World, editorReachAtEnd, layoutWorld, openAt, reachAtEnd, visit } from './support/layout';
 
 let world: World | undefined;
 const data = () => (world ??= layoutWorld());
@@ -17,6 +17,13 @@ test.describe('every screen of the tab shell can be used to its end', () => {
           for (const c of reach.covered) problems.push(`${screen.name}: ${c}`);
           if (reach.lastTextBottom > reach.clearTop)
             problems.push(`${screen.name}: last text ends at ${reach.lastTextBottom}, below ${reach.clearTop}`);
+        }
+        if (as === 'patient') {
+          await visit(page, '/menu/pages/medicallist', '[data-testid=editing]');
+          const reach = await editorReachAtEnd(page);
+          for (const c of reach.covered) problems.push(`questionnaire editor: ${c}`);
+          if (reach.lastTextBottom > reach.clearTop)
+            problems.push(`questionnaire editor: the sheet ends at ${reach.lastTextBottom}, below ${reach.clearTop}`);
         }
         expect(problems).toEqual([]);
         await page.context().close();

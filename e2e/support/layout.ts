@@ -185,3 +185,51 @@ export async function reachAtEnd(page: Page, ready: string): Promise<Reach> {
     return { covered, lastTextBottom: Math.round(lastTextBottom), clearTop: Math.round(clearTop) };
   });
 }
+
+/**
+ * Opens the questionnaire's sheet in the editor, scrolls the sheet to its end and measures its last
+ * row as `reachAtEnd` measures a screen: the open cell in it at its centre, its text above the tab
+ * bar and the chat button.
+ */
+export async function editorReachAtEnd(page: Page): Promise<Reach> {
+  await page.locator('app-medicallist:visible [data-testid=open-sheet]').click();
+  await expect(page.getByTestId('editor-bar')).toBeVisible();
+  await expect(page.locator('.jodit-container')).toHaveAttribute('style', /height: 90%/);
+  const frame = page.locator('iframe.jodit-wysiwyg_iframe');
+  await expect(frame.contentFrame().locator('table').last()).toBeAttached();
+  const reach = await frame.evaluate((iframe: HTMLIFrameElement): Reach => {
+    const doc = iframe.contentDocument!;
+    const scroller = doc.scrollingElement ?? doc.documentElement;
+    scroller.scrollTop = scroller.scrollHeight;
+    const shown = (e: Element) => e.checkVisibility({ visibilityProperty: true });
+    const boxOf = (selector: string) => {
+      const e = document.querySelector(selector);
+      return e && shown(e) ? e.getBoundingClientRect() : undefined;
+    };
+    const bar = boxOf('ion-tab-bar');
+    const chat = boxOf('.__jivoMobileButton');
+    const clearTop = Math.min(bar?.top ?? innerHeight, chat?.top ?? innerHeight, innerHeight);
+    const frameBox = iframe.getBoundingClientRect();
+    const cells = Array.from(doc.querySelectorAll('td:not([style*="pointer-events: none"])'));
+    const covered: string[] = [];
+    // the lowest open cell within the editor's frame
+    const centre = (cell: Element) => {
+      const box = cell.getBoundingClientRect();
+      return { x: frameBox.left + box.left + box.width / 2, y: frameBox.top + box.top + box.height / 2 };
+    };
+    const inFrame = cells.map(centre).filter((c) => c.y > frameBox.top && c.y < frameBox.bottom);
+    const last = inFrame.sort((a, b) => b.y - a.y)[0];
+    if (last) {
+      const { x, y } = last;
+      const hit = document.elementFromPoint(x, y);
+      if (hit !== iframe) covered.push(`the lowest open cell at ${Math.round(x)},${Math.round(y)} — ${hit?.tagName.toLowerCase() ?? 'off screen'}`);
+    }
+    // the sheet's end, in the page's coordinates
+    const ends = Array.from(doc.body.querySelectorAll('*')).map((e) => e.getBoundingClientRect().bottom);
+    const lastTextBottom = frameBox.top + Math.max(0, ...ends);
+    return { covered, lastTextBottom: Math.round(lastTextBottom), clearTop: Math.round(clearTop) };
+  });
+  await page.getByTestId('save-and-close').click();
+  await expect(page.getByTestId('editor-bar')).toBeHidden();
+  return reach;
+}
