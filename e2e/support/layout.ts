@@ -49,6 +49,8 @@ export function layoutWorld(lang = 'eng') {
             arm_desc: '<p>Սովորել է Երևանի պետական բժշկական համալսարանում։</p>',
           },
         });
+        // a doctor the patient has not consulted: his offers can be chosen
+        const doctorOpen = createDoctor(db, { email: uniqueEmail('doctor'), category_id: categoryId, prices: { once: 2500, 1: 6000 } });
         const patient = createUserWithToken(db, { user_type: 'patient', email: uniqueEmail('patient'), phone: '+37410000000' });
         const consultations = ['1', '1', '2'].map(
           (status) => createTransaction(db, { patient_id: patient.user.id, doctor_id: doctor.id, status }).id,
@@ -56,6 +58,7 @@ export function layoutWorld(lang = 'eng') {
         return {
           categoryId,
           doctorId: doctor.id,
+          doctorOpenId: doctorOpen.id,
           consultations,
           patientStore: storeOf(patient.user, patient.token, 'patient', lang),
           doctorStore: storeOf(doctor, issueToken(db, doctor.id), 'doctor', lang),

@@ -20,7 +20,7 @@ import { ROUTES } from '../../core/routes';
       <ion-toolbar color="primary">
         <ion-buttons slot="start">
           <ion-button aria-label="back" data-testid="back" (click)="backtoback()">
-            <ion-icon slot="icon-only" name="arrow-back"></ion-icon>
+            <ion-icon aria-hidden="true" slot="icon-only" name="arrow-back"></ion-icon>
           </ion-button>
         </ion-buttons>
         <ion-title data-testid="screen-title"><ng-content></ng-content></ion-title>
