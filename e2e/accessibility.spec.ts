@@ -4,21 +4,33 @@ import { inAppNavigate, seedStore } from './support/app';
 import { CHAT_SCREEN, DESKTOP, PHONE, SHELL_SCREENS, Screen, Size, World, layoutWorld, openAt, visit } from './support/layout';
 
 /**
- * Rules left out of the scan, each for a reason the product fixes:
- * - meta-viewport: the start page forbids zooming (user-scalable=no), as the app's shell is laid out;
- * - color-contrast: the palette (white on #39b5eb among others) is the product's own.
+ * What the scan lets pass, each for a reason the product fixes:
+ * - the rule meta-viewport: the start page forbids zooming (user-scalable=no);
+ * - color-contrast between two colours of the product's palette (white on the primary #39b5eb, the
+ *   primary on white, the registration tiles' frame blue #31a3e6, white on the overdue red #ea3838),
+ *   which fall short of WCAG AA. Any other pair that falls short is a finding.
  */
-const EXCEPTED_RULES = ['meta-viewport', 'color-contrast'];
+const EXCEPTED_RULES = ['meta-viewport'];
+type Violation = Awaited<ReturnType<AxeBuilder['analyze']>>['violations'][number];
+const PALETTE = new Set(['#ffffff', '#39b5eb', '#31a3e6', '#ea3838']);
 
 let world: World | undefined;
 const data = () => (world ??= layoutWorld());
 
+function paletteContrast(violation: Violation, node: Violation['nodes'][number]): boolean {
+  if (violation.id !== 'color-contrast') return false;
+  const colours = node.any[0]?.data as { fgColor?: string; bgColor?: string } | undefined;
+  return !!colours?.fgColor && !!colours.bgColor && PALETTE.has(colours.fgColor) && PALETTE.has(colours.bgColor);
+}
+
 /** Serious and critical findings on the screen now shown, as "rule: target" lines. */
 async function findings(page: Page): Promise<string[]> {
+  // colours are judged once the screen's transitions have ended
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity));
   const { violations } = await new AxeBuilder({ page }).disableRules(EXCEPTED_RULES).analyze();
   return violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.target.join(' ')}`));
+    .flatMap((v) => v.nodes.filter((n) => !paletteContrast(v, n)).map((n) => `${v.id}: ${n.target.join(' ')}`));
 }
 
 const STARTED = { lang: 'eng', app_first_enter: 'Fri Jan 01 2027' };

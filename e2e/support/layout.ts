@@ -52,7 +52,7 @@ export function layoutWorld(lang = 'eng') {
         // a doctor the patient has not consulted: his offers can be chosen
         const doctorOpen = createDoctor(db, { email: uniqueEmail('doctor'), category_id: categoryId, prices: { once: 2500, 1: 6000 } });
         const patient = createUserWithToken(db, { user_type: 'patient', email: uniqueEmail('patient'), phone: '+37410000000' });
-        const consultations = ['1', '1', '2'].map(
+        const consultations = (['1', '1', '2'] as const).map(
           (status) => createTransaction(db, { patient_id: patient.user.id, doctor_id: doctor.id, status }).id,
         );
         return {
