@@ -220,12 +220,29 @@ test.describe('settings: saving', () => {
     await expect(page.locator('[data-testid=settings-passport] img.picture')).toHaveAttribute('src', /^data:image\/png;base64,/);
     // Watched on its way to the backend, which answers it.
     let parts: string[] = [];
+    const overlay = page.getByTestId('upload-progress');
     await page.route('**/api/T_Users/update_user_data', async (route) => {
       parts = partNames(route.request().postDataBuffer());
       await route.continue();
     });
-    await page.locator('app-settings [data-testid=settings-confirm]').click();
+    // small files travel without a progress report: the overlay is up from the start
+    const openedAt = await page.evaluate(
+      () =>
+        new Promise<string>((opened) => {
+          new MutationObserver((_, observer) => {
+            if (!document.querySelector('[data-testid=upload-progress]')) return;
+            observer.disconnect();
+            opened(location.pathname);
+          }).observe(document.body, { subtree: true, childList: true });
+          document.querySelector<HTMLElement>('app-settings [data-testid=settings-confirm]')!.click();
+        }),
+    );
+    expect(openedAt).toBe('/menu/pages/settings');
     await expect(page).toHaveURL(/\/menu\/pages\/home$/);
+    // "File uploaded successfully" stands over home for its time, then the overlay closes
+    await expect(overlay).toBeVisible();
+    await expect(overlay).toContainText('File uploaded successfully');
+    await expect(overlay).toBeHidden();
     expect(parts).toEqual([
       'land', 'parentname', 'birthday', 'address_state', 'address_street', 'address_house', 'address_zip',
       'phone_number', 'logo', 'passport', 'patient_prof', 'doctor_prof', 'certificate', 'id', 'type', 'lang',
@@ -234,9 +251,6 @@ test.describe('settings: saving', () => {
     await expect(page.locator('ion-toast', { hasText: 'Your profile has been saved.' })).toHaveCount(1);
     await expectStored(page, 'open_all_pages', '0');
     await expect(page.locator('ion-menu [data-entry=about]')).toHaveCount(1);
-    // The settings screen stays in its stack, hidden and not checked for changes: what counts is that
-    // no overlay is left on the screen the user now sees.
-    await expect(page.getByTestId('upload-progress').filter({ visible: true })).toHaveCount(0);
     const row = withDatabase((db) => db.prepare('SELECT first_time, street, image, passport FROM users WHERE id = ?').get(user.id)) as Record<string, string>;
     expect(row).toMatchObject({ first_time: '0', street: 'Abovyan' });
     expect(row['image']).toMatch(/^[a-f0-9]{24}\.png$/);

@@ -1,5 +1,5 @@
 import { Location } from '@angular/common';
-import { Component, OnInit, computed, inject, signal } from '@angular/core';
+import { Component, DestroyRef, EnvironmentInjector, OnInit, computed, inject, signal } from '@angular/core';
 import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
 import { FormBuilder, FormGroup, Validators } from '@angular/forms';
 import { DateAdapter, MAT_DATE_LOCALE, provideNativeDateAdapter } from '@angular/material/core';
@@ -39,6 +39,7 @@ import { AjaxService } from '../../services/ajax.service';
 import { RequestOptions, tokenHeaders } from '../../services/headers';
 import { LanguageService } from '../../services/language.service';
 import { UiService } from '../../services/ui.service';
+import { overlayOverEveryScreen } from '../../components/upload-progress-overlay/upload-progress-overlay.component';
 import { UploadService, formDataOf } from '../../services/upload.service';
 import {
   ProfileValues,
@@ -156,6 +157,12 @@ export class SettingsPage implements OnInit {
       .observe()
       .pipe(takeUntilDestroyed())
       .subscribe((connected) => this.statusConnection.set(connected ? 'ONLINE' : 'OFFLINE'));
+    const removeOverlay = overlayOverEveryScreen(inject(EnvironmentInjector), {
+      open: this.statusInformation,
+      percent: this.uploadPercent,
+      done: this.uploadDone,
+    });
+    inject(DestroyRef).onDestroy(removeOverlay);
   }
 
   ngOnInit(): void {
@@ -263,14 +270,15 @@ export class SettingsPage implements OnInit {
     this.saving.set(true);
     this.uploadPercent.set(0);
     this.uploadDone.set(false);
+    // Open from the start: a small file travels without any progress report.
+    this.statusInformation.set(withPicture);
     this.uploads.upload(UPDATE_USER_DATA_PATH, formDataOf(fields), this.header).subscribe({
       next: (event) => {
         if (event.type === 'reply') {
           this.saving.set(false);
           this.onSaved(event.reply);
-        } else if (withPicture) {
-          this.statusInformation.set(true);
-          if (event.percent !== null) this.uploadPercent.set(event.percent);
+        } else if (withPicture && event.percent !== null) {
+          this.uploadPercent.set(event.percent);
         }
       },
       // The form keeps everything that was typed and chosen.
@@ -418,6 +426,7 @@ export class SettingsPage implements OnInit {
           void this.store.set(STORE_KEYS.openAllPages, '0');
           this.firstTimeMark.set(0);
           this.events.publish(TOPICS.openAllPages, OPEN_ALL_PAGES.login);
+          // the overlay stays over home until its time is up
           void this.router.navigateByUrl(ROUTES.home);
         }
         // What the backend stored now counts: the new pictures, and a certificate for the next save.
