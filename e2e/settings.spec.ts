@@ -124,6 +124,22 @@ test.describe('settings: the profile form', () => {
   });
 });
 
+/** The month names of the birthday's calendar (its year view) and its day names (month view); the calendar is closed again. */
+async function calendarNames(page: Page): Promise<{ months: string[]; days: string[] }> {
+  await field(page, 'birthday').click();
+  const cells = page.locator('mat-calendar .mat-calendar-body-cell:not(.mat-calendar-body-disabled)');
+  await cells.first().click();
+  await expect(page.locator('mat-calendar mat-year-view')).toBeVisible();
+  const months = (await page.locator('mat-calendar .mat-calendar-body-cell-content').allTextContents()).map((t) => t.trim());
+  await cells.first().click();
+  const header = page.locator('mat-calendar .mat-calendar-table-header th .cdk-visually-hidden');
+  await expect(header).toHaveCount(7);
+  const days = (await header.allTextContents()).map((t) => t.trim()).sort();
+  await page.keyboard.press('Escape');
+  await expect(page.locator('mat-calendar')).toHaveCount(0);
+  return { months, days };
+}
+
 test.describe('settings: the language', () => {
   test('Armenian → English changes every text, is stored for the account and kept after a reload', async ({ page }) => {
     await page.setViewportSize(WIDE);
@@ -132,6 +148,10 @@ test.describe('settings: the language', () => {
     const settings = page.locator('app-settings');
     await expect(settings.locator('.band h2')).toHaveText(ARM.personalData);
     await expect(page.locator('ion-menu [data-entry=about]')).toContainText(ARM.about);
+    // the date picker speaks the interface language, and switches with it
+    const armenianCalendar = await calendarNames(page);
+    expect(armenianCalendar.months.slice(0, 3)).toEqual(['ՀՆՎ', 'ՓՏՎ', 'ՄՐՏ']);
+    expect(armenianCalendar.days).toContain('երկուշաբթի');
 
     await settings.getByTestId('settings-lang').click();
     const dialog = page.locator('ion-alert');
@@ -147,6 +167,9 @@ test.describe('settings: the language', () => {
     const armenian = () =>
       page.evaluate(() => [...document.querySelectorAll('app-settings, ion-menu')].map((e) => (e as HTMLElement).innerText).join(' ').match(/[\u0531-\u058f]+/g));
     await expect.poll(armenian).toBeNull();
+    const english = await calendarNames(page);
+    expect(english.months.slice(0, 3)).toEqual(['JAN', 'FEB', 'MAR']);
+    expect(english.days).toContain('Monday');
     await expectStored(page, 'lang', 'eng');
     expect(withDatabase((db) => db.prepare('SELECT lang FROM users WHERE id = ?').pluck().get(user.id))).toBe('eng');
 

@@ -2,7 +2,6 @@ import { Location } from '@angular/common';
 import { Component, DestroyRef, EnvironmentInjector, OnInit, computed, inject, signal } from '@angular/core';
 import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
 import { FormBuilder, FormGroup, Validators } from '@angular/forms';
-import { DateAdapter, MAT_DATE_LOCALE, provideNativeDateAdapter } from '@angular/material/core';
 import { MAT_FORM_FIELD_DEFAULT_OPTIONS } from '@angular/material/form-field';
 import { Router } from '@angular/router';
 import { MenuController } from '@ionic/angular/menu-controller';
@@ -40,6 +39,7 @@ import { RequestOptions, tokenHeaders } from '../../services/headers';
 import { LanguageService } from '../../services/language.service';
 import { UiService } from '../../services/ui.service';
 import { overlayOverEveryScreen } from '../../components/upload-progress-overlay/upload-progress-overlay.component';
+import { provideInterfaceDateAdapter } from '../../services/interface-date-adapter';
 import { UploadService, formDataOf } from '../../services/upload.service';
 import {
   ProfileValues,
@@ -82,9 +82,8 @@ export function sameId(a: unknown, b: unknown): boolean {
   styleUrls: ['./settings.page.scss'],
   standalone: false,
   providers: [
-    provideNativeDateAdapter(),
-    // Dates show day first: dd/mm/yyyy.
-    { provide: MAT_DATE_LOCALE, useValue: 'en-GB' },
+    // dd/mm/yyyy in the field, the calendar in the interface language
+    provideInterfaceDateAdapter(),
     {
       provide: MAT_FORM_FIELD_DEFAULT_OPTIONS,
       useValue: { appearance: 'outline', hideRequiredMarker: true, subscriptSizing: 'dynamic' },
@@ -105,7 +104,6 @@ export class SettingsPage implements OnInit {
   private readonly events = inject(EventsService);
   private readonly platform = inject(PlatformService);
   private readonly pageAddress = inject(PageAddressService);
-  private readonly dateAdapter = inject(DateAdapter);
 
   readonly languages = LANGUAGES;
   readonly current_lang = signal<LangCode>(DEFAULT_LANG);
@@ -196,7 +194,6 @@ export class SettingsPage implements OnInit {
 
   ionViewWillEnter(): void {
     void this.menu.enable(true, 'main');
-    this.dateAdapter.setLocale('en-GB');
   }
 
   ionViewWillLeave(): void {
