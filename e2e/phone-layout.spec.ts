@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import { seedStore } from './support/app';
 import { CHAT_SCREEN, DESKTOP, PHONE, SHELL_SCREENS, SIZES, World, editorReachAtEnd, layoutWorld, openAt, reachAtEnd, visit } from './support/layout';
 
 let world: World | undefined;
@@ -97,4 +98,74 @@ test.describe('overlays leave the screens to a screen reader', () => {
       await page.context().close();
     });
   }
+});
+
+test.describe('text and fields on a narrow phone', () => {
+  const NARROWEST = SIZES[0];
+
+  test('no Armenian word is broken across two lines on any screen of the shell', async ({ browser }) => {
+    const w = layoutWorld('arm');
+    const broken: string[] = [];
+    for (const as of ['patient', 'doctor'] as const) {
+      const page = await openAt(browser, NARROWEST, as === 'patient' ? w.patientStore : w.doctorStore);
+      for (const screen of SHELL_SCREENS.filter((s) => s.as === as)) {
+        await visit(page, screen.address(w), screen.ready);
+        const words = await page.locator(`${screen.ready}:visible`).first().evaluate((el) => {
+          const content = el.closest('ion-content')!;
+          const found: string[] = [];
+          const walker = document.createTreeWalker(content, NodeFilter.SHOW_TEXT);
+          const range = document.createRange();
+          for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+            const text = node.textContent ?? '';
+            if (!node.parentElement?.checkVisibility()) continue;
+            for (const match of text.matchAll(/[\u0531-\u0587]+/g)) {
+              range.setStart(node, match.index);
+              range.setEnd(node, match.index + match[0].length);
+              const lines = new Set(Array.from(range.getClientRects()).filter((r) => r.width > 0).map((r) => Math.round(r.top)));
+              if (lines.size > 1) found.push(match[0]);
+            }
+          }
+          return found;
+        });
+        for (const word of words) broken.push(`${screen.name}: ${word}`);
+      }
+      await page.context().close();
+    }
+    expect(broken).toEqual([]);
+  });
+
+  test('the card number shows in full on a 390 pixel phone; an offer without price shows none', async ({ browser }) => {
+    const w = data();
+    const page = await openAt(browser, { name: '390x844', width: 390, height: 844, touch: true }, w.payerStore);
+    await visit(page, `/menu/pages/innerprofile/${w.doctorNoPriceId}`, '[data-testid=apply-second]');
+    const profile = page.locator('app-innerprofile:visible');
+    await expect(profile.getByTestId('apply-first')).toBeDisabled();
+    await expect(profile.getByTestId('price-first')).toHaveCount(0);
+    await expect(profile.getByTestId('offer-first')).not.toContainText('€');
+
+    await visit(page, `/menu/pages/innerprofile/${w.doctorOpenId}`, '[data-testid=apply-first]');
+    // the screen just opened is the last of the stack
+    await page.locator('app-innerprofile [data-testid=apply-first]').last().click();
+    const number = page.locator('#card-element-innerprofile .card-number');
+    await number.fill('4242 4242 4242 4242');
+    const fits = await number.evaluate((input: HTMLInputElement) => input.scrollWidth <= input.clientWidth);
+    expect(fits).toBe(true);
+    await page.context().close();
+  });
+
+  test('a category without a picture shows the placeholder and asks for no file', async ({ browser }) => {
+    const w = data();
+    const context = await browser.newContext({ viewport: { width: NARROWEST.width, height: NARROWEST.height } });
+    const page = await context.newPage();
+    const folderRequests: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().endsWith('/public/uploads/categorys/')) folderRequests.push(request.url());
+    });
+    await seedStore(page, w.patientStore);
+    await page.goto('/');
+    const tile = page.locator('[data-screen=home] [data-testid=category-tile]:visible', { hasText: 'Cardiology c.' }).first();
+    await expect(tile.locator('img')).toHaveAttribute('src', 'assets/icon/doctor.svg');
+    expect(folderRequests).toEqual([]);
+    await context.close();
+  });
 });

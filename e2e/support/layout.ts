@@ -3,7 +3,7 @@ import { seedStore } from './app';
 import { withDatabase } from './db';
 import { uniqueEmail } from './accounts';
 import { issueToken } from '../../server/auth/session.ts';
-import { createCategory, createDoctor, createTransaction, createUserWithToken } from '../../server/testing/fixtures.ts';
+import { createCategory, createConfirmedPatient, createDoctor, createTransaction, createUserWithToken } from '../../server/testing/fixtures.ts';
 
 export type Size = { name: string; width: number; height: number; touch: boolean };
 
@@ -51,6 +51,10 @@ export function layoutWorld(lang = 'eng') {
         });
         // a doctor the patient has not consulted: his offers can be chosen
         const doctorOpen = createDoctor(db, { email: uniqueEmail('doctor'), category_id: categoryId, prices: { once: 2500, 1: 6000 } });
+        // a doctor whose single consultation has no price
+        const doctorNoPrice = createDoctor(db, { email: uniqueEmail('doctor'), category_id: categoryId, prices: { 1: 6000 } });
+        // a patient whose questionnaire is confirmed: he can pay
+        const payer = createConfirmedPatient(db, { email: uniqueEmail('payer') });
         const patient = createUserWithToken(db, { user_type: 'patient', email: uniqueEmail('patient'), phone: '+37410000000' });
         const consultations = (['1', '1', '2'] as const).map(
           (status) => createTransaction(db, { patient_id: patient.user.id, doctor_id: doctor.id, status }).id,
@@ -59,6 +63,8 @@ export function layoutWorld(lang = 'eng') {
           categoryId,
           doctorId: doctor.id,
           doctorOpenId: doctorOpen.id,
+          doctorNoPriceId: doctorNoPrice.id,
+          payerStore: storeOf(payer.user, payer.token, 'patient', lang),
           consultations,
           patientStore: storeOf(patient.user, patient.token, 'patient', lang),
           doctorStore: storeOf(doctor, issueToken(db, doctor.id), 'doctor', lang),
