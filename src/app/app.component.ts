@@ -9,7 +9,7 @@ import { PAGES_PREFIX, ROUTES, URL_MARKS } from './core/routes';
 import { STORE_KEYS } from './core/store-keys';
 import { OPEN_ALL_PAGES, TOPICS } from './core/topics';
 import { AndroidPermissionsService } from './platform/android-permissions.service';
-import { BreakpointService, NARROW_QUERY } from './platform/breakpoint.service';
+import { BreakpointService } from './platform/breakpoint.service';
 import { EventsService } from './platform/events.service';
 import { PageAddressService } from './platform/page-address.service';
 import { PlatformService } from './platform/platform.service';
@@ -55,8 +55,7 @@ export class AppComponent implements OnInit, AfterViewInit, OnDestroy {
   USER: LoggedUser | null = null;
   USER_id: string | number | undefined;
 
-  /** False on the narrow layout (1024 pixels and less), true on wider viewports. */
-  readonly ForMobile = signal(false);
+  readonly ForMobile = this.breakpoints.ForMobile;
   /** First-time profile mark: "1" in that mode, "0" outside, unset until first known. */
   readonly first_time = signal<string | undefined>(undefined);
   readonly USER_type = signal<UserType | undefined>(undefined);
@@ -73,9 +72,6 @@ export class AppComponent implements OnInit, AfterViewInit, OnDestroy {
 
   constructor() {
     this.subscriptions.add(this.events.subscribe(TOPICS.openAllPages, (value) => this.onOpenAllPages(value)));
-    this.subscriptions.add(
-      this.breakpoints.observe(NARROW_QUERY).subscribe((narrow) => this.ForMobile.set(!narrow)),
-    );
     this.subscriptions.add(
       this.navigationEnds().subscribe((event) => this.currentUrl.set(event.urlAfterRedirects)),
     );

@@ -21,7 +21,7 @@ import { COUNTDOWN_DELAY, countdownTexts } from '../../core/countdown';
 import { DEFAULT_LANG } from '../../core/languages';
 import { CATEGORY_PLACEHOLDER } from '../../core/placeholders';
 import { ROUTES } from '../../core/routes';
-import { BreakpointService, NARROW_QUERY } from '../../platform/breakpoint.service';
+import { BreakpointService } from '../../platform/breakpoint.service';
 import { StoreService } from '../../platform/store.service';
 import { ConsultationService } from '../../services/consultation.service';
 import { RequestOptions } from '../../services/headers';
@@ -61,10 +61,7 @@ export class HomePage implements OnInit, OnDestroy {
   private readonly menu = inject(MenuController);
   private readonly breakpoints = inject(BreakpointService);
 
-  /** False on the narrow layout (1024 pixels and below). */
-  readonly ForMobile = toSignal(this.breakpoints.observe(NARROW_QUERY).pipe(map((narrow) => !narrow)), {
-    initialValue: false,
-  });
+  readonly ForMobile = this.breakpoints.ForMobile;
   /** False from 600 to 1023 pixels. */
   readonly ForTablet = toSignal(this.breakpoints.observe(TABLET_QUERY).pipe(map((tablet) => !tablet)), {
     initialValue: true,

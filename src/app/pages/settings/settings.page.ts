@@ -1,13 +1,12 @@
 import { Location } from '@angular/common';
 import { Component, DestroyRef, EnvironmentInjector, OnInit, computed, inject, signal } from '@angular/core';
-import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { FormBuilder, FormGroup, Validators } from '@angular/forms';
 import { MAT_FORM_FIELD_DEFAULT_OPTIONS } from '@angular/material/form-field';
 import { Router } from '@angular/router';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { addIcons } from 'ionicons';
 import { arrowBack } from 'ionicons/icons';
-import { map } from 'rxjs';
 import { dictText } from '../../app-globals';
 import {
   ApiReply,
@@ -27,7 +26,7 @@ import { PASSWORD_MIN_LENGTH, encode_password } from '../../core/passwords';
 import { ROUTES } from '../../core/routes';
 import { STORE_KEYS } from '../../core/store-keys';
 import { OPEN_ALL_PAGES, TOPICS } from '../../core/topics';
-import { BreakpointService, NARROW_QUERY } from '../../platform/breakpoint.service';
+import { BreakpointService } from '../../platform/breakpoint.service';
 import { EventsService } from '../../platform/events.service';
 import { KeyboardService } from '../../platform/keyboard.service';
 import { NetworkService } from '../../platform/network.service';
@@ -129,10 +128,7 @@ export class SettingsPage implements OnInit {
   readonly ext = signal<'' | DocumentExtension>('');
   readonly placeholder = UPLOAD_PLACEHOLDER;
 
-  /** False on the narrow layout. */
-  readonly ForMobile = toSignal(inject(BreakpointService).observe(NARROW_QUERY).pipe(map((narrow) => !narrow)), {
-    initialValue: false,
-  });
+  readonly ForMobile = inject(BreakpointService).ForMobile;
   readonly statusConnection = signal<'ONLINE' | 'OFFLINE'>('ONLINE');
   readonly offline = computed(() => this.statusConnection() === 'OFFLINE');
   readonly maxDate = maxBirthday();
