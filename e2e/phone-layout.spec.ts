@@ -98,6 +98,21 @@ test.describe('overlays leave the screens to a screen reader', () => {
       await page.context().close();
     });
   }
+  for (const quick of [false, true]) {
+    test(`the language select of the profile, closed${quick ? ' while it still opens' : ''}`, async ({ browser }) => {
+      const w = data();
+      const page = await openAt(browser, PHONE, w.patientStore);
+      await visit(page, '/menu/pages/settings', '[data-testid=settings-form]');
+      await page.locator('app-settings:visible [data-testid=settings-lang]').click();
+      const cancel = page.locator('ion-alert .alert-button-group button').first();
+      if (quick) await cancel.dispatchEvent('click');
+      else await cancel.click();
+      await expect(page.locator('ion-alert')).toHaveCount(0);
+      await expect(page.locator('ion-router-outlet#main-content')).not.toHaveAttribute('aria-hidden');
+      await expect(page.getByRole('button', { name: 'Confirm' }).first()).toBeVisible();
+      await page.context().close();
+    });
+  }
 });
 
 test.describe('text and fields on a narrow phone', () => {
