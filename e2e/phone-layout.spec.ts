@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { Page, expect, test } from '@playwright/test';
 import { seedStore } from './support/app';
 import { CHAT_SCREEN, DESKTOP, PHONE, SHELL_SCREENS, SIZES, World, editorReachAtEnd, layoutWorld, openAt, reachAtEnd, visit } from './support/layout';
 
@@ -183,4 +183,47 @@ test.describe('text and fields on a narrow phone', () => {
     expect(folderRequests).toEqual([]);
     await context.close();
   });
+});
+
+test.describe('the chat button under menus and dialogs', () => {
+  /** Whether a tap at the chat button's centre reaches the button. */
+  const buttonOnTop = (page: Page) =>
+    page.locator('.__jivoMobileButton').evaluate((button) => {
+      const box = button.getBoundingClientRect();
+      const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+      return !!hit && button.contains(hit);
+    });
+
+  test('the side menu and the payment dialog lie over it', async ({ browser }) => {
+    const w = data();
+    const page = await openAt(browser, PHONE, w.payerStore);
+    await visit(page, '/menu/pages/history', '[data-screen=history]');
+    await expect.poll(() => buttonOnTop(page)).toBe(true);
+    await page.locator('app-history:visible ion-menu-button').click();
+    await expect(page.locator('ion-menu.show-menu')).toHaveCount(1);
+    await expect.poll(() => buttonOnTop(page)).toBe(false);
+    await page.locator('ion-menu .menu-close').click();
+    await expect(page.locator('ion-menu.show-menu')).toHaveCount(0);
+    await expect.poll(() => buttonOnTop(page)).toBe(true);
+
+    await visit(page, `/menu/pages/innerprofile/${w.doctorOpenId}`, '[data-testid=apply-first]');
+    await page.locator('app-innerprofile [data-testid=apply-first]').last().click();
+    await expect(page.getByTestId('payment-dialog')).toBeVisible();
+    await expect.poll(() => buttonOnTop(page)).toBe(false);
+    await page.getByTestId('payment-close').click();
+    await expect.poll(() => buttonOnTop(page)).toBe(true);
+    await page.context().close();
+  });
+});
+
+test("in first-time profile mode the tab bar's History leads back to the profile", async ({ browser }) => {
+  const w = data();
+  const page = await browser.newPage({ viewport: { width: PHONE.width, height: PHONE.height }, hasTouch: true, isMobile: true });
+  await seedStore(page, { ...w.patientStore, open_all_pages: '1' });
+  await page.goto('/');
+  await expect(page).toHaveURL(/\/menu\/pages\/settings$/);
+  await page.locator('ion-tab-button[tab=history]').click();
+  await expect(page).toHaveURL(/\/menu\/pages\/settings$/);
+  await expect(page.locator('[data-testid=settings-form]:visible')).toBeVisible();
+  await page.context().close();
 });
