@@ -143,7 +143,7 @@ export type Reach = {
 export async function reachAtEnd(page: Page, ready: string): Promise<Reach> {
   const marker = page.locator(`${ready}:visible`).first();
   await marker.evaluate(async (el) => {
-    const content = el.closest('ion-content') as (HTMLElement & { scrollToBottom(d: number): Promise<void> }) | null;
+    const content = el.closest<HTMLElement & { scrollToBottom(d: number): Promise<void> }>('ion-content');
     await content?.scrollToBottom(0);
   });
   // one frame for the scroll to land

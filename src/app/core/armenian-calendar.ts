@@ -19,7 +19,7 @@ export type NameStyle = keyof typeof ARMENIAN_MONTHS;
 
 /** The label of a day, a month or a year in Armenian ("1990 թ. մյս", "7 մայիս, 1990 թ."), of a UTC date. */
 export function armenianDateLabel(date: Date, options: Intl.DateTimeFormatOptions): string {
-  const style = (options.month === 'long' || options.month === 'narrow' ? options.month : 'short') as NameStyle;
+  const style = (options.month === 'long' || options.month === 'narrow' ? options.month : 'short');
   const month = options.month ? ARMENIAN_MONTHS[style][date.getUTCMonth()] : '';
   const year = options.year ? `${date.getUTCFullYear()} թ.` : '';
   if (options.day) return [`${date.getUTCDate()} ${month}`.trim(), year].filter(Boolean).join(', ');

@@ -41,7 +41,7 @@ export class InterfaceDateAdapter extends NativeDateAdapter {
       // the calendar's labels are of the day's date, as the base class writes them
       return armenianDateLabel(new Date(Date.UTC(date.getFullYear(), date.getMonth(), date.getDate())), displayFormat);
     }
-    const names = this.locale;
+    const names: unknown = this.locale;
     this.locale = DATE_FIELD_LOCALE;
     try {
       return super.format(date, displayFormat);
