@@ -2,12 +2,12 @@ import { Location } from '@angular/common';
 import { Component, DestroyRef, EnvironmentInjector, OnInit, computed, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { FormBuilder, FormGroup, Validators } from '@angular/forms';
-import { MAT_FORM_FIELD_DEFAULT_OPTIONS } from '@angular/material/form-field';
 import { Router } from '@angular/router';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { addIcons } from 'ionicons';
 import { arrowBack } from 'ionicons/icons';
 import { dictText } from '../../app-globals';
+import { PROFILE_FORM_FIELDS } from '../../components/form-fields';
 import {
   ApiReply,
   CountryItem,
@@ -85,10 +85,7 @@ export function sameId(a: unknown, b: unknown): boolean {
   providers: [
     // dd/mm/yyyy in the field, the calendar in the interface language
     provideInterfaceDateAdapter(),
-    {
-      provide: MAT_FORM_FIELD_DEFAULT_OPTIONS,
-      useValue: { appearance: 'outline', hideRequiredMarker: true, subscriptSizing: 'dynamic' },
-    },
+    PROFILE_FORM_FIELDS,
   ],
 })
 export class SettingsPage implements OnInit {

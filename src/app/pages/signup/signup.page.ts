@@ -1,10 +1,10 @@
 import { lowerCaseInput } from '../../core/lower-case-input';
 import { Component, OnInit, computed, inject, signal } from '@angular/core';
 import { FormBuilder, FormGroup, Validators } from '@angular/forms';
-import { MAT_FORM_FIELD_DEFAULT_OPTIONS } from '@angular/material/form-field';
 import { Router } from '@angular/router';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { dictText } from '../../app-globals';
+import { PROFILE_FORM_FIELDS } from '../../components/form-fields';
 import { ApiReply, UserType, asText } from '../../core/api-types';
 import { birthdayText, maxBirthday, midnightText } from '../../core/birthday';
 import { certificateExtension } from '../../core/certificate';
@@ -128,11 +128,7 @@ function buildValidationMessages(): Record<string, ValidationMessage[]> {
   providers: [
     PageService,
     KeyboardService,
-    // The labels carry their own " *"; a field's text pushes the next field down instead of overlapping it.
-    {
-      provide: MAT_FORM_FIELD_DEFAULT_OPTIONS,
-      useValue: { appearance: 'outline', hideRequiredMarker: true, subscriptSizing: 'dynamic' },
-    },
+    PROFILE_FORM_FIELDS,
   ],
 })
 export class SignupPage implements OnInit {
