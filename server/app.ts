@@ -24,6 +24,10 @@ import { schedulePurge } from './auth/purge.ts';
 import { localPaymentProvider } from './payments/provider.ts';
 import type { PaymentProvider } from './payments/provider.ts';
 import { paymentsRoutes } from './routes/payments.ts';
+import { registerRateLimits } from './auth/rate-limit.ts';
+import { registerWriteLimits } from './auth/write-limits.ts';
+import { limitClientConnections } from './http/client-connections.ts';
+import { enforceBodyDeadlines } from './http/body-deadlines.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -125,12 +129,16 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     for (const [name, value] of headersFor(request.url, reply)) reply.header(name, value);
   });
   app.server.maxConnections = settings.maxConnections;
+  limitClientConnections(app);
+  enforceBodyDeadlines(app);
 
   const api = settings.apiPrefix.replace(/\/$/, '');
   await app.register(
     async (scope) => {
       // Only the API's replies: the built app is compressed at build time, uploads never are.
       await scope.register(fastifyCompress, { threshold: 1024, encodings: ['br', 'gzip'], globalDecompression: false });
+      await registerRateLimits(scope);
+      registerWriteLimits(scope);
       await scope.register(usersRoutes);
       await scope.register(pagesRoutes);
       await scope.register(transactionsRoutes);

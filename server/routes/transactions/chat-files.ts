@@ -11,6 +11,7 @@ import { chatFileExtension, chatFilePath, detectSound, kindOfExtension } from '.
 import { recordUpload } from '../../uploads/records.ts';
 import { DOCUMENT_EXTENSIONS, UPLOAD_MAX_BYTES } from '../../uploads/types.ts';
 import { FORBIDDEN } from '../../auth/body-ids.ts';
+import { UPLOAD } from '../../auth/write-limits.ts';
 
 /*
  * "T_Transactions/FilesForMessage" and "T_Transactions/audioUpload": multipart forms that put a
@@ -143,8 +144,8 @@ export async function chatFileRoutes(app: FastifyInstance): Promise<void> {
   await app.register(async (scope) => {
     acceptForms(scope);
     /* A file from the device: a picture, a sound, a document or an archive. */
-    scope.post('/T_Transactions/FilesForMessage', { onRequest: requireFormUser }, (request, reply) => receiveChatUpload(request, reply, FILE_FOR_MESSAGE));
+    scope.post('/T_Transactions/FilesForMessage', { onRequest: requireFormUser, config: { writeLimit: UPLOAD } }, (request, reply) => receiveChatUpload(request, reply, FILE_FOR_MESSAGE));
     /* A voice note: a WAV recording. */
-    scope.post('/T_Transactions/audioUpload', { onRequest: requireFormUser }, (request, reply) => receiveChatUpload(request, reply, VOICE_NOTE));
+    scope.post('/T_Transactions/audioUpload', { onRequest: requireFormUser, config: { writeLimit: UPLOAD } }, (request, reply) => receiveChatUpload(request, reply, VOICE_NOTE));
   });
 }

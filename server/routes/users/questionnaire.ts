@@ -11,6 +11,7 @@ import { detectImage, DOCUMENT_EXTENSIONS, documentExtension, UPLOAD_MAX_BYTES }
 import { patientRefusal } from '../../auth/ownership.ts';
 import { idAndLangBody } from '../../http/schemas.ts';
 import { mailUser } from '../../mail/send.ts';
+import { SELF_MAIL, UPLOAD } from '../../auth/write-limits.ts';
 
 /*
  * The patient's questionnaire: "T_Users/patient_files" submits it (the whole edited sheet as HTML
@@ -43,7 +44,7 @@ export async function questionnaireRoutes(app: FastifyInstance): Promise<void> {
   await app.register(async (scope) => {
     acceptForms(scope);
 
-    scope.post('/T_Users/patient_files', { onRequest: requireUser }, async (request, reply) => {
+    scope.post('/T_Users/patient_files', { onRequest: requireUser, config: { writeLimit: UPLOAD } }, async (request, reply) => {
       const user = request.user!;
       const lang: Lang = user.lang;
       // The screen shows `message` of "error"; every refusal of the form is one.
@@ -72,7 +73,7 @@ export async function questionnaireRoutes(app: FastifyInstance): Promise<void> {
 
   app.post<{ Body: { id: number | string; lang?: Lang } }>(
     '/T_Users/patient_medicallist_sendToMail',
-    { onRequest: requireUser, schema: { body: idAndLangBody } },
+    { onRequest: requireUser, schema: { body: idAndLangBody }, config: { writeLimit: SELF_MAIL } },
     async (request) => {
       const user = request.user!;
       const lang = request.body.lang ?? user.lang;
