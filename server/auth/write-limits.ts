@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest, RouteOptions } from
 import type { WriteLimitSettings } from '../config.ts';
 import { LANGS } from '../db/users.ts';
 import type { Lang } from '../db/users.ts';
-import { formLang, isForm } from '../http/multipart.ts';
+import { formLang } from '../http/multipart.ts';
 import { clientKey } from './client-address.ts';
 import type { Limiter } from './rate-limit.ts';
 import { replyText } from '../i18n/replies.ts';
@@ -12,7 +12,7 @@ import { replyText } from '../i18n/replies.ts';
  * (`writeLimit`) and one hook counts it. Every write counts per account and per client address;
  * uploads and mails count again on their own, lower limits. A refusal is HTTP 200 with the
  * route's refusal word (default "error", which the screens show with its message) and says when
- * to try again, in the request's language. A refused form is not read: its connection closes.
+ * to try again, in the request's language. A refused form's body goes as any refused form's does.
  */
 export type WriteKind = 'write' | 'upload' | 'strangerMail' | 'selfMail';
 
@@ -90,7 +90,6 @@ export function registerWriteLimits(app: FastifyInstance): void {
         if (counter.per === 'account' && !request.user) continue;
         const result = await limiter!(request);
         if (result.isAllowed || !result.isExceeded) continue;
-        if (isForm(request)) reply.header('Connection', 'close');
         const message = waitText(requestLang(request), result.ttl);
         return reply.code(200).send({ status: config.status ?? 'error', message });
       }

@@ -135,10 +135,10 @@ describe('mail bursts', () => {
   const register = async (app: FastifyInstance, email: string, ip: string, lang = 'en-US') => {
     const { payload, headers } = await multipartBody(doctorForm(email));
     const res = await app.inject({ method: 'POST', url: '/api/T_Users/register_user', headers: { ...headers, 'accept-language': lang }, payload, remoteAddress: ip });
-    return { reply: res.json(), connection: res.headers.connection };
+    return { reply: res.json() };
   };
 
-  test('registrations that mail strangers: MAIL_STRANGER_PER_HOUR from one address, then refused unread; no more mail', async () => {
+  test('registrations that mail strangers: MAIL_STRANGER_PER_HOUR from one address, then refused; no more mail', async () => {
     const time = clock();
     const ctx = await startApp({ MAIL_STRANGER_PER_HOUR: '3' }, { limitClock: time.now });
     try {
@@ -147,7 +147,6 @@ describe('mail bursts', () => {
       for (let i = 0; i < 10; i++) results.push(await register(ctx.app, `victim-${i}@example.test`, '127.0.0.2', 'ru-RU,ru'));
       assert.deepEqual(results.map((r) => r.reply.status), ['ok', 'ok', 'ok', ...Array(7).fill('error')]);
       assert.match(results[3].reply.message, /^Слишком много запросов\. Попробуйте снова через \d+ мин\.$/);
-      assert.equal(results[3].connection, 'close');
       assert.equal(outbox(), 3);
       assert.equal((await register(ctx.app, 'other@example.test', '127.0.0.3')).reply.status, 'ok');
       time.advance(3_600_001);
