@@ -12,6 +12,7 @@ import { patientRefusal } from '../../auth/ownership.ts';
 import { idAndLangBody } from '../../http/schemas.ts';
 import { mailUser } from '../../mail/send.ts';
 import { SELF_MAIL, UPLOAD } from '../../auth/write-limits.ts';
+import { sanitizeDocument } from '../../http/document-html.ts';
 
 /*
  * The patient's questionnaire: "T_Users/patient_files" submits it (the whole edited sheet as HTML
@@ -57,8 +58,9 @@ export async function questionnaireRoutes(app: FastifyInstance): Promise<void> {
         const wrongUser = patientRefusal(user, form.texts.get('id'));
         if (wrongUser) return { status: 'no_access', message: replyText(lang, wrongUser) };
         if (form.texts.get('terms_one') !== 'true') return error('terms_required', 'terms_one');
-        const html = form.texts.get('text') ?? '';
-        if (html.trim() === '') return error('questionnaire_empty', 'text');
+        const given = form.texts.get('text') ?? '';
+        if (given.trim() === '') return error('questionnaire_empty', 'text');
+        const html = await sanitizeDocument(given);
         const wrong = form.wrongFile(['patient_files']);
         if (wrong) return error(wrong.key!, wrong.field, wrong.vars);
         const file = form.keep('patient_files');
@@ -84,7 +86,8 @@ export async function questionnaireRoutes(app: FastifyInstance): Promise<void> {
       // The body's `email` is not read: the sheet goes to the account's own address only.
       const sent = await mailUser(app, request, user, {
         ...questionnaireMail(lang, `${user.firstname} ${user.lastname}`),
-        attachments: [{ filename: QUESTIONNAIRE_FILE_NAME, content: questionnaire.html_file, contentType: 'text/html; charset=utf-8' }],
+        // Sanitised again: a sheet stored before saves were sanitised goes out clean too.
+        attachments: [{ filename: QUESTIONNAIRE_FILE_NAME, content: await sanitizeDocument(questionnaire.html_file), contentType: 'text/html; charset=utf-8' }],
       });
       return sent ? { status: 'ok' } : { status: 'error', message: replyText(lang, 'mail_failed') };
     },
