@@ -231,6 +231,33 @@ describe('slow clients: one address at its bound, every other address served', (
     });
   }
 
+  test('behind TRUST_PROXY: the proxy is not bounded, each forwarded address is, by its requests in flight', async () => {
+    const ctx = await listening({ ...OPEN, TRUST_PROXY: 'loopback', MAX_CONNECTIONS_PER_ADDRESS: '2', JSON_BODY_TIMEOUT_MS: NEVER });
+    const clients: Client[] = [];
+    const via = async (client: string, body: string | null) => {
+      const c = await connect(ctx.port);
+      clients.push(c);
+      const head = `${ABOUT}X-Forwarded-For: ${client}\r\n`;
+      if (body === null) {
+        c.socket.write(`${head}Content-Length: 100000\r\n\r\n`);
+        trickle(c.socket, ' '.repeat(1000), 200);
+      } else {
+        c.socket.write(`${head}Content-Length: ${body.length}\r\n\r\n${body}`);
+      }
+      return c;
+    };
+    try {
+      await via('203.0.113.5', null);
+      await via('203.0.113.5', null);
+      const third = await via('203.0.113.5', null);
+      assert.match(await third.waitFor(/"status":"error"/), /Too many requests|հարցումներ/);
+      assert.match(await (await via('203.0.113.6', ABOUT_BODY)).waitFor(/"status":"ok"/), /^HTTP\/1\.1 200/);
+    } finally {
+      clients.forEach((c) => c.socket.destroy());
+      await ctx.close();
+    }
+  });
+
   const bodies: { name: string; env: Env; send(s: net.Socket): void; cut: boolean }[] = [
     {
       name: 'a JSON body not in within JSON_BODY_TIMEOUT_MS is cut',
