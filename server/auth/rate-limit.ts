@@ -7,8 +7,8 @@ import type { LimitStore } from './limits.ts';
 
 /*
  * Request limits per client address and per account go through @fastify/rate-limit, counting in
- * the LimitStore: every process on one data folder sees the same counts. A request past a limit
- * is not recorded, so a flood adds no rows.
+ * the LimitStore (a fixed window per key, as the library's own store counts): every process on
+ * one data folder sees the same counts.
  *
  * The sign-in, code and reset endpoints together: AUTH_RATE_LIMIT requests a minute and client
  * address, on top of the failure throttles. Past the limit the endpoint answers HTTP 200 with
@@ -22,16 +22,13 @@ declare module 'fastify' {
   }
 }
 
-/** A rate-limit store over the LimitStore: a sliding window of the admitted requests. */
+/** A rate-limit store over the LimitStore's window counts. */
 export function limitStoreAdapter(limits: LimitStore, prefix: string): FastifyRateLimitStoreCtor {
-  const incr = async (key: string, windowMs: number, max: number) => {
-    const hit = await limits.hit(prefix + key, windowMs);
-    if (hit.count > max) await limits.remove(prefix + key, hit.id);
-    return { current: hit.count, ttl: Math.max(0, (hit.oldestAt ?? hit.at) + windowMs - hit.at) };
-  };
   class Store implements FastifyRateLimitStore {
-    incr(key: string, callback: (error: Error | null, result?: { current: number; ttl: number }) => void, timeWindow?: number, max?: number): void {
-      incr(key, timeWindow ?? 60_000, max ?? Infinity).then((result) => callback(null, result), (err: Error) => callback(err));
+    incr(key: string, callback: (error: Error | null, result?: { current: number; ttl: number }) => void, timeWindow?: number): void {
+      Promise.resolve()
+        .then(() => limits.count(prefix + key, timeWindow ?? 60_000))
+        .then((counted) => callback(null, { current: counted.count, ttl: Math.max(0, counted.msLeft) }), (err: Error) => callback(err));
     }
     child(): FastifyRateLimitStore {
       return this;
