@@ -11,19 +11,17 @@ import {
   signal,
   viewChild,
 } from '@angular/core';
-import { toSignal } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup } from '@angular/forms';
 import { ActivatedRoute, Router } from '@angular/router';
 import { addIcons } from 'ionicons';
 import { arrowBack, attach, mic, send, settingsOutline, stop } from 'ionicons/icons';
-import { map } from 'rxjs';
 import { GLOBALS, dictText, refusalText } from '../../app-globals';
 import { ApiReply, LoggedUser } from '../../core/api-types';
 import { ChatThread, PageTicket } from '../../core/chat-thread';
 import { BubbleKind, FileAction, bubbleKind, fileIcon, middleButton, uploadKind, voiceNoteName } from '../../core/chat-files';
 import { CONSULTATION_STATUS, MessageRecord, isRecordList } from '../../core/consultations';
 import { ROUTES } from '../../core/routes';
-import { BreakpointService, NARROW_QUERY } from '../../platform/breakpoint.service';
+import { BreakpointService } from '../../platform/breakpoint.service';
 import { KeyboardService } from '../../platform/keyboard.service';
 import { LightboxService } from '../../platform/lightbox.service';
 import { NetworkService } from '../../platform/network.service';
@@ -68,10 +66,7 @@ export class MessagePage implements OnInit, AfterViewInit, OnDestroy {
 
   readonly chatBox = viewChild<ElementRef<HTMLElement>>('chatBox');
 
-  /** False on the narrow layout. */
-  readonly ForMobile = toSignal(inject(BreakpointService).observe(NARROW_QUERY).pipe(map((narrow) => !narrow)), {
-    initialValue: false,
-  });
+  readonly ForMobile = inject(BreakpointService).ForMobile;
   readonly statusConnection = signal<'ONLINE' | 'OFFLINE'>('ONLINE');
   readonly HOST = GLOBALS.HOST;
 
