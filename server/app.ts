@@ -116,7 +116,9 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   app.decorate('uploadSigner', uploadSigner);
   app.decorate('payments', (options.payments ?? localPaymentProvider)(db));
   app.decorateRequest('user', null);
-  app.decorate('limits', createSqliteLimitStore(db, options.limitClock));
+  const limits = createSqliteLimitStore(db, options.limitClock);
+  app.decorate('limits', limits);
+  app.addHook('onClose', async () => limits.close());
   if (ownsDb) app.addHook('onClose', async () => db.close());
   await schedulePurge(app);
 
