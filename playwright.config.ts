@@ -28,8 +28,11 @@ export default defineConfig({
     url: `http://127.0.0.1:${port}/index.html`,
     reuseExistingServer: false,
     timeout: 60_000,
-    // Every browser of the run signs in from one address: the per-address request limit would
-    // otherwise throttle the suite, not an attacker.
-    env: { PORT: String(port), BIND: '127.0.0.1', DATA_DIR: dataDir, STATIC_DIR: 'dist/tulvex/browser', AUTH_RATE_LIMIT: '100000' },
+    // Every browser of the run signs in, registers and writes from one address: the per-address
+    // limits would otherwise throttle the suite, not an attacker.
+    env: {
+      PORT: String(port), BIND: '127.0.0.1', DATA_DIR: dataDir, STATIC_DIR: 'dist/tulvex/browser',
+      AUTH_RATE_LIMIT: '100000', ADDRESS_WRITES_PER_MINUTE: '100000', MAIL_STRANGER_PER_HOUR: '100000',
+    },
   },
 });

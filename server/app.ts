@@ -24,6 +24,10 @@ import { schedulePurge } from './auth/purge.ts';
 import { localPaymentProvider } from './payments/provider.ts';
 import type { PaymentProvider } from './payments/provider.ts';
 import { paymentsRoutes } from './routes/payments.ts';
+import { registerRateLimits } from './auth/rate-limit.ts';
+import { registerWriteLimits } from './auth/write-limits.ts';
+import { limitClientConnections } from './http/client-connections.ts';
+import { enforceBodyDeadlines } from './http/body-deadlines.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -113,7 +117,9 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   app.decorate('payments', (options.payments ?? localPaymentProvider)(db));
   app.decorateRequest('user', null);
   app.decorateRequest('session', null);
-  app.decorate('limits', createSqliteLimitStore(db, options.limitClock));
+  const limits = createSqliteLimitStore(db, options.limitClock);
+  app.decorate('limits', limits);
+  app.addHook('onClose', async () => limits.close());
   if (ownsDb) app.addHook('onClose', async () => db.close());
   await schedulePurge(app);
 
@@ -128,12 +134,16 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     done(null, payload);
   });
   app.server.maxConnections = settings.maxConnections;
+  limitClientConnections(app);
+  enforceBodyDeadlines(app);
 
   const api = settings.apiPrefix.replace(/\/$/, '');
   await app.register(
     async (scope) => {
       // Only the API's replies: the built app is compressed at build time, uploads never are.
       await scope.register(fastifyCompress, { threshold: 1024, encodings: ['br', 'gzip'], globalDecompression: false });
+      await registerRateLimits(scope);
+      registerWriteLimits(scope);
       await scope.register(usersRoutes);
       await scope.register(pagesRoutes);
       await scope.register(transactionsRoutes);

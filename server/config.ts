@@ -66,6 +66,30 @@ export interface Settings {
   readonly deviceTrustDays: number;
   /** Requests per minute and client address to the sign-in, code and reset endpoints (AUTH_RATE_LIMIT, 60; 0 = no limit). */
   readonly authRateLimit: number;
+  /** Open connections at most per client address; more are dropped on arrival (MAX_CONNECTIONS_PER_ADDRESS, default 100). */
+  readonly maxConnectionsPerAddress: number;
+  /** Most time to receive a JSON body once its headers are in (JSON_BODY_TIMEOUT_MS, default 15 s). */
+  readonly jsonBodyTimeoutMs: number;
+  /**
+   * An upload's body must bring at least UPLOAD_MIN_RATE bytes a second (default 2048: 16 kbit/s,
+   * below a slow mobile link) in each UPLOAD_RATE_WINDOW_MS (default 10 s), or its connection is cut.
+   */
+  readonly uploadMinRate: { readonly bytesPerSecond: number; readonly windowMs: number };
+  /** Write limits (auth/write-limits.ts); 0 turns one off. */
+  readonly writeLimits: WriteLimitSettings;
+}
+
+export interface WriteLimitSettings {
+  /** Writes per minute and account (WRITES_PER_MINUTE, default 120). */
+  readonly accountPerMinute: number;
+  /** Writes per minute and client address, all accounts and none together (ADDRESS_WRITES_PER_MINUTE, default 600). */
+  readonly addressPerMinute: number;
+  /** Files sent into chats per minute and account (UPLOADS_PER_MINUTE, default 30). */
+  readonly uploadsPerMinute: number;
+  /** Requests per hour and client address that mail an address not yet confirmed: registration, reset code (MAIL_STRANGER_PER_HOUR, default 20). */
+  readonly strangerMailsPerHour: number;
+  /** Mails per hour and account to its own address: questionnaire and chat file (MAIL_SELF_PER_HOUR, default 20). */
+  readonly selfMailsPerHour: number;
 }
 
 export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
@@ -101,6 +125,15 @@ const DEFAULTS = {
   SESSION_MAX_DAYS: '90',
   DEVICE_TRUST_DAYS: '30',
   AUTH_RATE_LIMIT: '60',
+  MAX_CONNECTIONS_PER_ADDRESS: '100',
+  JSON_BODY_TIMEOUT_MS: '15000',
+  UPLOAD_MIN_RATE: '2048',
+  UPLOAD_RATE_WINDOW_MS: '10000',
+  WRITES_PER_MINUTE: '120',
+  ADDRESS_WRITES_PER_MINUTE: '600',
+  UPLOADS_PER_MINUTE: '30',
+  MAIL_STRANGER_PER_HOUR: '20',
+  MAIL_SELF_PER_HOUR: '20',
 } as const;
 
 function value(env: Env, name: keyof typeof DEFAULTS): string {
@@ -216,6 +249,19 @@ export function loadSettings(env: Env, cwd: string = process.cwd()): Settings {
     sessions: Object.freeze({ idleDays: integer(env, 'SESSION_IDLE_DAYS', 1, 3650), maxDays: integer(env, 'SESSION_MAX_DAYS', 1, 3650) }),
     deviceTrustDays: integer(env, 'DEVICE_TRUST_DAYS', 0, 3650),
     authRateLimit: integer(env, 'AUTH_RATE_LIMIT', 0, 1_000_000),
+    maxConnectionsPerAddress: integer(env, 'MAX_CONNECTIONS_PER_ADDRESS', 1, 1_000_000),
+    jsonBodyTimeoutMs: integer(env, 'JSON_BODY_TIMEOUT_MS', 100, hour),
+    uploadMinRate: Object.freeze({
+      bytesPerSecond: integer(env, 'UPLOAD_MIN_RATE', 0, 1024 * 1024 * 1024),
+      windowMs: integer(env, 'UPLOAD_RATE_WINDOW_MS', 100, hour),
+    }),
+    writeLimits: Object.freeze({
+      accountPerMinute: integer(env, 'WRITES_PER_MINUTE', 0, 1_000_000),
+      addressPerMinute: integer(env, 'ADDRESS_WRITES_PER_MINUTE', 0, 1_000_000),
+      uploadsPerMinute: integer(env, 'UPLOADS_PER_MINUTE', 0, 1_000_000),
+      strangerMailsPerHour: integer(env, 'MAIL_STRANGER_PER_HOUR', 0, 1_000_000),
+      selfMailsPerHour: integer(env, 'MAIL_SELF_PER_HOUR', 0, 1_000_000),
+    }),
   });
 }
 

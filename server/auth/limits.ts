@@ -1,7 +1,8 @@
 /*
  * The counters behind every throttle (per account, per client address, across the service).
- * A counter is a list of timestamped hits under a key; a caller records the attempt first and
- * decides on the count that recording returned, so a burst cannot slip between check and count.
+ * A throttle's counter is a list of timestamped hits under a key; a caller records the attempt
+ * first and decides on the count that recording returned, so a burst cannot slip between check
+ * and count. A request limit needs only a number per window: `count`, one statement however busy.
  * The local store keeps the hits in SQLite (db/limit-hits.ts); a store shared by several machines
  * (a sorted set per key, say) fits the same interface, which is why its results may be promises.
  */
@@ -24,6 +25,13 @@ export interface Hit extends Hits {
   at: number;
 }
 
+export interface WindowCount {
+  /** Counts in the window, this one included. */
+  count: number;
+  /** Milliseconds until the window ends. */
+  msLeft: number;
+}
+
 export interface LimitStore {
   /** Records a hit now and returns the hits within `windowMs`, this one included. Atomic. */
   hit(key: string, windowMs: number): MaybePromise<Hit>;
@@ -33,6 +41,8 @@ export interface LimitStore {
   remove(key: string, id: number): MaybePromise<void>;
   /** Forgets every hit of the key. */
   reset(key: string): MaybePromise<void>;
-  /** Drops the hits older than the window they were recorded with; returns how many. */
+  /** Counts one under `key` in a fixed window of `windowMs` that starts with its first count. Atomic. */
+  count(key: string, windowMs: number): MaybePromise<WindowCount>;
+  /** Drops the hits older than the window they were recorded with, and the counts of ended windows; returns how many. */
   purge(): MaybePromise<number>;
 }

@@ -1,14 +1,34 @@
+import BetterSqlite3 from 'better-sqlite3';
 import type { Database } from 'better-sqlite3';
-import type { Hit, Hits, LimitStore } from '../auth/limits.ts';
+import type { Hit, Hits, LimitStore, WindowCount } from '../auth/limits.ts';
 
-/** The local LimitStore: one row per hit in `limit_hits`, times in ms from `now`. */
-export function createSqliteLimitStore(db: Database, now: () => number = Date.now): LimitStore {
+/**
+ * The local LimitStore: one row per hit in `limit_hits`, one per counted window in `limit_counts`;
+ * times in ms from `now`. It writes through a connection of its own with synchronous = NORMAL:
+ * a power cut may forget the last counts, which costs nothing, while every counted request would
+ * otherwise wait for a disk flush. Callers never count inside a transaction of the main one.
+ */
+export function createSqliteLimitStore(main: Database, now: () => number = Date.now): LimitStore & { close(): void } {
+  const db = main.memory ? main : new BetterSqlite3(main.name, { fileMustExist: true });
+  if (db !== main) {
+    db.pragma('busy_timeout = 5000');
+    db.pragma('synchronous = NORMAL');
+  }
   const insert = db.prepare('INSERT INTO limit_hits (key, at, expires) VALUES (?, ?, ?)');
   const window = db.prepare('SELECT COUNT(*) AS count, MIN(at) AS oldestAt FROM limit_hits WHERE key = ? AND at > ?');
   const previous = db.prepare('SELECT MAX(at) FROM limit_hits WHERE key = ? AND at > ? AND id <> ?').pluck();
   const removeOne = db.prepare('DELETE FROM limit_hits WHERE key = ? AND id = ?');
   const removeAll = db.prepare('DELETE FROM limit_hits WHERE key = ?');
   const purge = db.prepare('DELETE FROM limit_hits WHERE expires <= ?');
+  const purgeCounts = db.prepare('DELETE FROM limit_counts WHERE reset_at <= ?');
+  // A window that has ended starts again with this count.
+  const count = db.prepare(
+    `INSERT INTO limit_counts (key, count, reset_at) VALUES (?, 1, ?)
+     ON CONFLICT (key) DO UPDATE SET
+       count = CASE WHEN limit_counts.reset_at <= ? THEN 1 ELSE limit_counts.count + 1 END,
+       reset_at = CASE WHEN limit_counts.reset_at <= ? THEN excluded.reset_at ELSE limit_counts.reset_at END
+     RETURNING count, reset_at`,
+  );
 
   const hit = db.transaction((key: string, windowMs: number): Hit => {
     const at = now();
@@ -23,6 +43,17 @@ export function createSqliteLimitStore(db: Database, now: () => number = Date.no
     peek: (key, windowMs) => window.get(key, now() - windowMs) as Hits,
     remove: (key, id) => void removeOne.run(key, id),
     reset: (key) => void removeAll.run(key),
-    purge: () => purge.run(now()).changes,
+    count: (key, windowMs) => {
+      const at = now();
+      const row = count.get(key, at + windowMs, at, at) as { count: number; reset_at: number };
+      return { count: row.count, msLeft: row.reset_at - at } satisfies WindowCount;
+    },
+    purge: () => {
+      const at = now();
+      return purge.run(at).changes + purgeCounts.run(at).changes;
+    },
+    close: () => {
+      if (db !== main) db.close();
+    },
   };
 }

@@ -39,6 +39,12 @@ export const REPLY_TEXTS = {
     ger: 'Zu viele Anfragen. Bitte versuchen Sie es in {n} Sekunden erneut.',
     rus: 'Слишком много запросов. Попробуйте снова через {n} с.',
   },
+  too_many_requests_minutes: {
+    arm: 'Չափազանց շատ հարցումներ։ Խնդրում ենք կրկին փորձել {n} րոպե անց։',
+    eng: 'Too many requests. Please try again in {n} minutes.',
+    ger: 'Zu viele Anfragen. Bitte versuchen Sie es in {n} Minuten erneut.',
+    rus: 'Слишком много запросов. Попробуйте снова через {n} мин.',
+  },
   signin_expired: {
     arm: 'Մուտքի ժամկետը լրացել է։ Խնդրում ենք կրկին մուտք գործել։',
     eng: 'Your sign-in has expired. Please sign in again.',

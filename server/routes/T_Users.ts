@@ -8,7 +8,6 @@ import { profileRoutes } from './users/profile.ts';
 import { profileSaveRoutes } from './users/profile-save.ts';
 import { passwordChangeRoutes } from './users/password-change.ts';
 import { questionnaireRoutes } from './users/questionnaire.ts';
-import { registerAuthRateLimit } from '../auth/rate-limit.ts';
 
 const logoutBody = {
   type: 'object',
@@ -18,7 +17,6 @@ const logoutBody = {
 
 /** Controller T_Users: sign-in, registration, password reset, e-mail confirmation, the profile and sign-out. */
 export async function usersRoutes(app: FastifyInstance): Promise<void> {
-  await registerAuthRateLimit(app);
   await signinRoutes(app);
   await resetRoutes(app);
   await registerRoutes(app);

@@ -7,6 +7,7 @@ import { checkCard } from '../payments/cards.ts';
 import type { CardEntry, CardErrorCode } from '../payments/cards.ts';
 import { issuePaymentToken } from '../payments/provider.ts';
 import { langSchema } from '../http/schemas.ts';
+import { WRITE } from '../auth/write-limits.ts';
 
 /*
  * The token service of the local card element: the card entry becomes a single-use token of the
@@ -38,7 +39,7 @@ const CARD_ERROR_TEXT: Readonly<Record<CardErrorCode, ReplyTextKey>> = {
 export async function paymentsRoutes(app: FastifyInstance): Promise<void> {
   app.post<{ Body: CardEntry & { lang?: Lang } }>(
     '/T_Transactions/card_token',
-    { onRequest: requireUser, schema: { body: tokenBody } },
+    { onRequest: requireUser, schema: { body: tokenBody }, config: { writeLimit: WRITE } },
     async (request) => {
       const user = request.user!;
       const lang = request.body.lang ?? user.lang;

@@ -7,7 +7,7 @@ import type { FormValue, TestContext } from './helpers.ts';
 import { createDoctor, createUserWithToken } from '../testing/fixtures.ts';
 import { readOutbox } from '../testing/outbox.ts';
 import { runClinicCommand } from '../clinic/commands.ts';
-import { questionnaireState } from '../db/medical.ts';
+import { questionnaireState, submitQuestionnaire } from '../db/medical.ts';
 import { findUserById } from '../db/users.ts';
 import { issueToken } from '../auth/session.ts';
 import { dataPaths } from '../config.ts';
@@ -15,7 +15,8 @@ import type { UserRow } from '../db/users.ts';
 
 type Session = { user: UserRow; token: string };
 
-const SHEET = '<!DOCTYPE html><html><head><title></title></head><body><table><tr><td style="pointer-events:none">Name</td><td><p>Anna</p></td></tr></table></body></html>';
+/** A sheet as the editor sends it: serialised from a document, so the sanitiser keeps it as it is. */
+const SHEET = '<!DOCTYPE html>\n<html><head><title></title></head><body><table><tbody><tr><td style="pointer-events:none">Name</td><td><p>Anna</p></td></tr></tbody></table></body></html>';
 const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex');
 
 let ctx: TestContext;
@@ -163,6 +164,36 @@ describe('refused submissions', () => {
     const refused = await page(patient, { id: other.user.id });
     assert.equal(refused.status, 'no_access');
     assert.equal(refused.medicalPage, undefined);
+  });
+});
+
+describe('the stored sheet is sanitised on save', () => {
+  test('scripts, handlers and script addresses go; tables, cells, locked marks and styles stay', async () => {
+    const cases: [string, string, string][] = [
+      ['a script', '<p>Anna</p><script>alert(1)</script>', '<p>Anna</p>'],
+      ['an onerror handler', '<p>Anna<img src="x" onerror="alert(1)"></p>', '<p>Anna<img src="x"></p>'],
+      ['an onclick on a locked cell', '<p onclick="alert(1)" style="pointer-events: none">Anna</p>', '<p style="pointer-events: none">Anna</p>'],
+      ['a javascript: link', '<p><a href="javascript:alert(1)">Anna</a></p>', '<p><a>Anna</a></p>'],
+      ['a frame and an object', '<p>Anna</p><iframe src="https://evil.test"></iframe><object data="x.swf"></object>', '<p>Anna</p>'],
+      ['an svg with a handler', '<p>Anna</p><svg onload="alert(1)"><circle r="1"></circle></svg>', '<p>Anna</p><svg><circle r="1"></circle></svg>'],
+    ];
+    for (const [name, dirty, clean] of cases) {
+      const patient = newPatient();
+      assert.deepEqual(await submit(patient, { text: SHEET.replace('<p>Anna</p>', dirty) }), { status: 'ok' }, name);
+      const stored = (await page(patient)).medicalPage[0].html_file;
+      assert.equal(stored, SHEET.replace('<p>Anna</p>', clean), name);
+    }
+  });
+
+  test('a sheet stored before saves were sanitised goes out sanitised in the mail', async () => {
+    const patient = newPatient();
+    submitQuestionnaire(ctx.app.db, patient.user.id, SHEET.replace('<p>Anna</p>', '<p>Anna<script>alert(1)</script></p>'), null);
+    assert.deepEqual(
+      (await postApi(ctx.app, 'T_Users/patient_medicallist_sendToMail', { id: patient.user.id, lang: 'eng' }, patient.token)).json(),
+      { status: 'ok' },
+    );
+    const attached = readOutbox(ctx.settings.dataDir).at(-1)!.attachments[0].content.toString('utf8');
+    assert.equal(attached, SHEET);
   });
 });
 

@@ -41,6 +41,8 @@ test('loadSettings: every variable is read; relative folders resolve against cwd
       CSP_EXTRA_HOSTS: 'https://pay.example.test, wss://*.chat.example.test:8443',
       UPLOAD_LIMIT: '5000000', UPLOAD_DRAIN_LIMIT: '0', UPLOAD_QUOTA: '1000000', UPLOAD_URL_TTL: '600', UPLOAD_SECRET: ' ' + 'k'.repeat(32) + ' ',
       SESSION_IDLE_DAYS: '7', SESSION_MAX_DAYS: '60', DEVICE_TRUST_DAYS: '14', AUTH_RATE_LIMIT: '120',
+      MAX_CONNECTIONS_PER_ADDRESS: '8', JSON_BODY_TIMEOUT_MS: '4000', UPLOAD_MIN_RATE: '100', UPLOAD_RATE_WINDOW_MS: '5000',
+      WRITES_PER_MINUTE: '10', ADDRESS_WRITES_PER_MINUTE: '20', UPLOADS_PER_MINUTE: '3', MAIL_STRANGER_PER_HOUR: '4', MAIL_SELF_PER_HOUR: '5',
     },
     '/srv/tulvex',
   );
@@ -55,6 +57,8 @@ test('loadSettings: every variable is read; relative folders resolve against cwd
       cspExtraHosts: ['https://pay.example.test', 'wss://*.chat.example.test:8443'],
       uploadLimit: 5000000, uploadDrainLimit: 0, uploadQuota: 1000000, uploadUrlTtl: 600, uploadSecret: 'k'.repeat(32),
       sessions: { idleDays: 7, maxDays: 60 }, deviceTrustDays: 14, authRateLimit: 120,
+      maxConnectionsPerAddress: 8, jsonBodyTimeoutMs: 4000, uploadMinRate: { bytesPerSecond: 100, windowMs: 5000 },
+      writeLimits: { accountPerMinute: 10, addressPerMinute: 20, uploadsPerMinute: 3, strangerMailsPerHour: 4, selfMailsPerHour: 5 },
     },
   );
   assert.equal(dataPaths(s).database, path.join('/srv/var', 'tulvex.sqlite'));

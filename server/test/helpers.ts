@@ -28,6 +28,14 @@ export function makeTempRoot(options: { withIndex?: boolean } = {}): string {
   return root;
 }
 
+/**
+ * The write limits out of the way of tests that send many writes from one account and address;
+ * the tests of the limits set their own.
+ */
+export const NO_WRITE_LIMITS: Env = {
+  WRITES_PER_MINUTE: '0', ADDRESS_WRITES_PER_MINUTE: '0', UPLOADS_PER_MINUTE: '0', MAIL_STRANGER_PER_HOUR: '0', MAIL_SELF_PER_HOUR: '0',
+};
+
 /** A real app on a temporary DATA_DIR and STATIC_DIR; close() removes everything. */
 export async function startApp(
   env: Env = {},
@@ -40,7 +48,7 @@ export async function startApp(
   } = {},
 ): Promise<TestContext> {
   const root = makeTempRoot(options);
-  const settings = loadSettings({ DATA_DIR: 'data', STATIC_DIR: 'dist', ...env }, root);
+  const settings = loadSettings({ DATA_DIR: 'data', STATIC_DIR: 'dist', ...NO_WRITE_LIMITS, ...env }, root);
   const app = await buildApp(settings, { logger: options.logger, mailer: options.mailer, payments: options.payments, limitClock: options.limitClock });
   return {
     app,

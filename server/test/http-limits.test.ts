@@ -31,12 +31,13 @@ interface Client {
   waitFor(pattern: RegExp, ms?: number): Promise<string>;
 }
 
-function connect(port: number): Promise<Client> {
+/** A client socket, from 127.0.0.1 or another loopback address (each one a client address of its own). */
+function connect(port: number, from?: string): Promise<Client> {
   return new Promise((resolve, reject) => {
     const started = Date.now();
     let data = '';
     let closedAt: number | undefined;
-    const socket = net.connect(port, '127.0.0.1');
+    const socket = net.connect({ port, host: '127.0.0.1', ...(from ? { localAddress: from } : {}) });
     socket.setEncoding('utf8');
     socket.on('data', (chunk: string) => (data += chunk));
     socket.on('error', () => undefined);
@@ -176,6 +177,136 @@ test('MAX_CONNECTIONS: connections over the bound are dropped, the others keep b
   } finally {
     clients.forEach((c) => c.socket.destroy());
     await ctx.close();
+  }
+});
+
+describe('slow clients: one address at its bound, every other address served', () => {
+  const ABOUT = 'POST /api/T_Pages/get_about HTTP/1.1\r\nHost: test\r\nContent-Type: application/json\r\n';
+  const ABOUT_BODY = JSON.stringify({ lang: 'eng' });
+  const UPLOAD = 'POST /api/T_Users/register_user HTTP/1.1\r\nHost: test\r\nContent-Type: multipart/form-data; boundary=b\r\n';
+  const OPEN = { HEADERS_TIMEOUT_MS: NEVER, REQUEST_TIMEOUT_MS: NEVER, CONNECTION_TIMEOUT_MS: NEVER };
+  const slowBody = (s: net.Socket) => {
+    s.write(`${ABOUT}Content-Length: 100000\r\n\r\n`);
+    trickle(s, ' '.repeat(1000), 200);
+  };
+
+  const promptly = async (port: number, from: string) => {
+    const client = await connect(port, from);
+    client.socket.write(`${ABOUT}Content-Length: ${ABOUT_BODY.length}\r\n\r\n${ABOUT_BODY}`);
+    try {
+      return await client.waitFor(/"status":"ok"/, 2000);
+    } finally {
+      client.socket.destroy();
+    }
+  };
+
+  const attacks: { name: string; send(s: net.Socket): void }[] = [
+    { name: 'POST headers with a long Content-Length, then a byte now and then', send: slowBody },
+    { name: 'connections that send nothing', send: () => undefined },
+    { name: 'headers never finished', send: (s) => trickle(s, ABOUT.repeat(50), 200) },
+  ];
+  for (const attack of attacks) {
+    test(`${attack.name}: 40 from 127.0.0.2, MAX_CONNECTIONS 20; 127.0.0.3 is answered`, async () => {
+      const ctx = await listening({ ...OPEN, MAX_CONNECTIONS: '20', MAX_CONNECTIONS_PER_ADDRESS: '5', JSON_BODY_TIMEOUT_MS: NEVER });
+      const clients: Client[] = [];
+      try {
+        for (let i = 0; i < 40; i++) {
+          const client = await connect(ctx.port, '127.0.0.2');
+          clients.push(client);
+          attack.send(client.socket);
+        }
+        assert.match(await promptly(ctx.port, '127.0.0.3'), /^HTTP\/1\.1 200/);
+        await new Promise((r) => setTimeout(r, 200));
+        const open = clients.filter((c) => !c.socket.destroyed && c.socket.readyState === 'open');
+        assert.equal(open.length, 5, 'connections of 127.0.0.2 kept open');
+        // A connection that closes makes room for the next one from the same address.
+        open[0].socket.destroy();
+        await open[0].closedWithin(1000);
+        await new Promise((r) => setTimeout(r, 50));
+        assert.match(await promptly(ctx.port, '127.0.0.2'), /^HTTP\/1\.1 200/);
+      } finally {
+        clients.forEach((c) => c.socket.destroy());
+        await ctx.close();
+      }
+    });
+  }
+
+  test('behind TRUST_PROXY: the proxy is not bounded, each forwarded address is, by its requests in flight', async () => {
+    const ctx = await listening({ ...OPEN, TRUST_PROXY: 'loopback', MAX_CONNECTIONS_PER_ADDRESS: '2', JSON_BODY_TIMEOUT_MS: NEVER });
+    const clients: Client[] = [];
+    const via = async (client: string, body: string | null) => {
+      const c = await connect(ctx.port);
+      clients.push(c);
+      const head = `${ABOUT}X-Forwarded-For: ${client}\r\n`;
+      if (body === null) {
+        c.socket.write(`${head}Content-Length: 100000\r\n\r\n`);
+        trickle(c.socket, ' '.repeat(1000), 200);
+      } else {
+        c.socket.write(`${head}Content-Length: ${body.length}\r\n\r\n${body}`);
+      }
+      return c;
+    };
+    try {
+      await via('203.0.113.5', null);
+      await via('203.0.113.5', null);
+      const third = await via('203.0.113.5', null);
+      assert.match(await third.waitFor(/"status":"error"/), /Too many requests|հարցումներ/);
+      assert.match(await (await via('203.0.113.6', ABOUT_BODY)).waitFor(/"status":"ok"/), /^HTTP\/1\.1 200/);
+    } finally {
+      clients.forEach((c) => c.socket.destroy());
+      await ctx.close();
+    }
+  });
+
+  const bodies: { name: string; env: Env; send(s: net.Socket): void; cut: boolean }[] = [
+    {
+      name: 'a JSON body not in within JSON_BODY_TIMEOUT_MS is cut',
+      env: { JSON_BODY_TIMEOUT_MS: '400' },
+      send: slowBody,
+      cut: true,
+    },
+    {
+      name: 'an upload slower than UPLOAD_MIN_RATE in a window is cut',
+      env: { UPLOAD_MIN_RATE: '1000', UPLOAD_RATE_WINDOW_MS: '300' },
+      send: (s) => {
+        s.write(`${UPLOAD}Content-Length: 100000\r\n\r\n--b\r\n`);
+        trickle(s, 'x'.repeat(1000), 100);
+      },
+      cut: true,
+    },
+    {
+      name: 'an upload at a slow mobile rate above the minimum is read to its end and answered',
+      env: { UPLOAD_MIN_RATE: '1000', UPLOAD_RATE_WINDOW_MS: '300', JSON_BODY_TIMEOUT_MS: '100' },
+      send: (s) => {
+        const form = `--b\r\nContent-Disposition: form-data; name="lang"\r\n\r\neng\r\n--b\r\nContent-Disposition: form-data; name="x"\r\n\r\n${'y'.repeat(1500)}\r\n--b--\r\n`;
+        s.write(`${UPLOAD}Content-Length: ${form.length}\r\n\r\n`);
+        // 200 bytes every 50 ms: 4 kB/s, over about 0.4 s.
+        let at = 0;
+        const timer = setInterval(() => {
+          if (s.destroyed || at >= form.length) return clearInterval(timer);
+          s.write(form.slice(at, (at += 200)));
+        }, 50);
+      },
+      cut: false,
+    },
+  ];
+  for (const c of bodies) {
+    test(c.name, async () => {
+      const ctx = await listening({ ...OPEN, ...c.env });
+      try {
+        const client = await connect(ctx.port, '127.0.0.2');
+        c.send(client.socket);
+        if (c.cut) {
+          assert.notEqual(await client.closedWithin(2500), undefined, 'still open');
+          assert.equal(client.received(), '');
+        } else {
+          assert.match(await client.waitFor(/"status":"[a-z_]+"/, 3000), /^HTTP\/1\.1 200/);
+        }
+        client.socket.destroy();
+      } finally {
+        await ctx.close();
+      }
+    });
   }
 });
 

@@ -82,12 +82,17 @@ test('guessed, changed, moved and expired addresses all look like a missing file
   const [, e, s] = /e=(\d+)&s=(.+)$/.exec(signed)!;
   const otherS = /s=(.+)$/.exec(addressFor(people.patient, 'passports', files.passport))![1];
   const flipped = (s[0] === 'A' ? 'B' : 'A') + s.slice(1);
+  // The last of 43 characters carries 4 bits and 2 bits of padding: one bit of the padding changed decodes the same.
+  const B64URL = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_';
+  const samePadding = s.slice(0, -1) + B64URL[B64URL.indexOf(s.at(-1)!) ^ 1];
+  assert.deepEqual(Buffer.from(samePadding, 'base64url'), Buffer.from(s, 'base64url'));
   const longAgo = new Date(Date.now() - (TTL + 2 * 3600) * 1000);
   const madeUp = makeUploadName('png');
   const photo = `/public/uploads/patients/${files.photo}`;
   const cases: [string, string][] = [
     ['the bare name (a guess)', photo],
     ['a changed signature', `${photo}?e=${e}&s=${flipped}`],
+    ['a changed last character that decodes the same', `${photo}?e=${e}&s=${samePadding}`],
     ['a later expiry with the old signature', `${photo}?e=${Number(e) + 3600}&s=${s}`],
     ["another file's signature", `${photo}?e=${e}&s=${otherS}`],
     ['the signature moved to another folder', `/public/uploads/passports/${files.photo}?e=${e}&s=${s}`],

@@ -152,8 +152,9 @@ export class UploadSigner {
     if (!/^\d{1,12}$/.test(e) || !/^[A-Za-z0-9_-]{43}$/.test(s)) return null;
     const expiry = Number(e);
     if (expiry * 1000 <= now.getTime()) return null;
-    const given = Buffer.from(s, 'base64url');
-    const wanted = Buffer.from(this.#mac(folder, name, expiry), 'base64url');
+    // The text itself: decoded, the last character's padding bits would let other texts match.
+    const given = Buffer.from(s, 'ascii');
+    const wanted = Buffer.from(this.#mac(folder, name, expiry), 'ascii');
     return given.length === wanted.length && timingSafeEqual(given, wanted) ? expiry : null;
   }
 }

@@ -21,3 +21,9 @@ export function dictText(key: string): string {
   const text = GLOBALS.dict[key];
   return typeof text === 'string' ? text : '';
 }
+
+/** A refusal's own message when the backend gave one (a limit says when to try again), else the text of `key`. */
+export function refusalText(reply: { message?: unknown } | null | undefined, key: string): string {
+  const message = reply?.message;
+  return typeof message === 'string' && message !== '' ? message : dictText(key);
+}

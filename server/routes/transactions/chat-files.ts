@@ -11,6 +11,7 @@ import { chatFileExtension, chatFilePath, detectSound, kindOfExtension } from '.
 import { checkUploadQuota, recordUpload, UploadQuotaError } from '../../uploads/records.ts';
 import { DOCUMENT_EXTENSIONS, UPLOAD_MAX_BYTES } from '../../uploads/types.ts';
 import { FORBIDDEN } from '../../auth/body-ids.ts';
+import { UPLOAD } from '../../auth/write-limits.ts';
 
 /*
  * "T_Transactions/FilesForMessage" and "T_Transactions/audioUpload": multipart forms that put a
@@ -141,8 +142,8 @@ export async function chatFileRoutes(app: FastifyInstance): Promise<void> {
   await app.register(async (scope) => {
     acceptForms(scope);
     /* A file from the device: a picture, a sound, a document or an archive. */
-    scope.post('/T_Transactions/FilesForMessage', { onRequest: requireUser }, (request) => receiveChatUpload(request, FILE_FOR_MESSAGE));
+    scope.post('/T_Transactions/FilesForMessage', { onRequest: requireUser, config: { writeLimit: UPLOAD } }, (request) => receiveChatUpload(request, FILE_FOR_MESSAGE));
     /* A voice note: a WAV recording. */
-    scope.post('/T_Transactions/audioUpload', { onRequest: requireUser }, (request) => receiveChatUpload(request, VOICE_NOTE));
+    scope.post('/T_Transactions/audioUpload', { onRequest: requireUser, config: { writeLimit: UPLOAD } }, (request) => receiveChatUpload(request, VOICE_NOTE));
   });
 }

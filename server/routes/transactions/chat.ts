@@ -13,6 +13,7 @@ import { CHAT_FILES, chatFileName } from '../../uploads/chat-files.ts';
 import { userIdSchema, userTypeSchema } from '../../http/schemas.ts';
 import { FORBIDDEN, isSelf } from '../../auth/body-ids.ts';
 import type { Id } from '../../auth/body-ids.ts';
+import { WRITE } from '../../auth/write-limits.ts';
 
 /* The conversation of one consultation: the other party's name, the pages of messages, a text. */
 
@@ -150,7 +151,7 @@ export async function chatRoutes(app: FastifyInstance): Promise<void> {
   /* A text from the signed-in user, while the consultation takes messages. */
   app.post<{ Body: { message: string; transaction_id: Id; doctor_id: Id; patient_id: Id; user_type: UserType } }>(
     '/T_Transactions/sendMessage',
-    { onRequest: requireUser, schema: { body: sendMessageBody } },
+    { onRequest: requireUser, schema: { body: sendMessageBody }, config: { writeLimit: WRITE } },
     async (request) => {
       const user = request.user!;
       const body = request.body;

@@ -9,6 +9,7 @@ import { replyUploadName } from '../../uploads/access.ts';
 import { langSchema, userIdSchema, userTypeSchema } from '../../http/schemas.ts';
 import { FORBIDDEN, isSelf } from '../../auth/body-ids.ts';
 import type { Id } from '../../auth/body-ids.ts';
+import { WRITE } from '../../auth/write-limits.ts';
 
 /*
  * The lists of consultations (the patient's history, the doctor's home), the patient's rating
@@ -122,7 +123,7 @@ export async function historyRoutes(app: FastifyInstance): Promise<void> {
   /* A rating, 1 to 5, once, by the consultation's patient, once it is closed. */
   app.post<{ Body: { rate: string | number; transaction_id: Id; user: Id } }>(
     '/T_Transactions/rate_transaction',
-    { onRequest: requireUser, schema: { body: rateBody } },
+    { onRequest: requireUser, schema: { body: rateBody }, config: { writeLimit: WRITE } },
     async (request) => {
       const user = request.user!;
       const t = findConsultationOf(db, Number(request.body.transaction_id), user.id);
@@ -137,7 +138,7 @@ export async function historyRoutes(app: FastifyInstance): Promise<void> {
   /* The doctor closes ("2") or reopens ("1") a single consultation. */
   app.post<{ Body: { id: Id; status: ConsultationStatus; user: Id } }>(
     '/T_Transactions/change_transaction_status',
-    { onRequest: requireUser, schema: { body: statusBody } },
+    { onRequest: requireUser, schema: { body: statusBody }, config: { writeLimit: WRITE } },
     async (request) => {
       const user = request.user!;
       const t = findConsultationOf(db, Number(request.body.id), user.id);

@@ -15,6 +15,7 @@ import { emailSchema, userIdSchema } from '../../http/schemas.ts';
 import { mailUser } from '../../mail/send.ts';
 import { FORBIDDEN, isSelf } from '../../auth/body-ids.ts';
 import type { Id } from '../../auth/body-ids.ts';
+import { SELF_MAIL } from '../../auth/write-limits.ts';
 
 /*
  * "T_Transactions/fileSendToMail": a chat file mailed to the signed-in user. Only to the account's
@@ -33,7 +34,7 @@ export async function mailFileRoutes(app: FastifyInstance): Promise<void> {
 
   app.post<{ Body: { email?: string; file_path: string; user: Id } }>(
     '/T_Transactions/fileSendToMail',
-    { onRequest: requireUser, schema: { body: mailFileBody } },
+    { onRequest: requireUser, schema: { body: mailFileBody }, config: { writeLimit: SELF_MAIL } },
     async (request) => {
       const user = request.user!;
       const name = chatFileName(request.body.file_path);

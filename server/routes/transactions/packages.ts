@@ -14,6 +14,7 @@ import { eurosToCents } from '../../payments/money.ts';
 import { chargeKey } from '../../payments/provider.ts';
 import { patientRefusal } from '../../auth/ownership.ts';
 import { langSchema, userIdSchema } from '../../http/schemas.ts';
+import { WRITE } from '../../auth/write-limits.ts';
 
 /*
  * A package: the charge ("T_Transactions/sendId") and the registration that opens the
@@ -101,7 +102,7 @@ export async function packagesRoutes(app: FastifyInstance): Promise<void> {
 
   app.post<{ Body: SendIdBody }>(
     '/T_Transactions/sendId',
-    { onRequest: requireUser, schema: { body: sendIdBody } },
+    { onRequest: requireUser, schema: { body: sendIdBody }, config: { writeLimit: WRITE } },
     async (request) => {
       const user = request.user!;
       const body = request.body;

@@ -8,6 +8,7 @@ import type { Lang } from '../../db/users.ts';
 import { replyText } from '../../i18n/replies.ts';
 import type { ReplyTextKey } from '../../i18n/replies.ts';
 import { langSchema, transportPasswordSchema, userIdSchema } from '../../http/schemas.ts';
+import { WRITE } from '../../auth/write-limits.ts';
 
 /*
  * "T_Users/update_user_password" of the settings screen: the current password, then the new one
@@ -40,7 +41,7 @@ export async function passwordChangeRoutes(app: FastifyInstance): Promise<void> 
 
   app.post<{ Body: UpdatePasswordBody }>(
     '/T_Users/update_user_password',
-    { onRequest: requireUser, schema: { body: updatePasswordBody } },
+    { onRequest: requireUser, schema: { body: updatePasswordBody }, config: { writeLimit: WRITE } },
     async (request) => {
       const user = request.user!;
       const body = request.body;

@@ -15,6 +15,7 @@ import type { StoredFile } from '../../uploads/store.ts';
 import { detectDocument, detectImage, DOCUMENT_EXTENSIONS, photoFolder, UPLOAD_MAX_BYTES } from '../../uploads/types.ts';
 import { notOwnId } from '../../auth/ownership.ts';
 import { isAdultBirthday } from '../../http/schemas.ts';
+import { UPLOAD } from '../../auth/write-limits.ts';
 
 /*
  * "T_Users/update_user_data": the profile form of the settings screen as one multipart form (the
@@ -160,7 +161,7 @@ export async function profileSaveRoutes(app: FastifyInstance): Promise<void> {
   await app.register(async (scope) => {
     acceptForms(scope);
 
-    scope.post('/T_Users/update_user_data', { onRequest: requireUser }, async (request) => {
+    scope.post('/T_Users/update_user_data', { onRequest: requireUser, config: { writeLimit: UPLOAD } }, async (request) => {
       const user = request.user!;
       if (!isForm(request)) return { status: 'bad_request', message: replyText(user.lang, 'form_invalid') };
       const received = await receiveForm(request, profileForm(user.user_type));

@@ -5,6 +5,7 @@ import type { Lang } from '../../db/users.ts';
 import { selectedUser } from '../../http/selected-user.ts';
 import { langSchema, userIdSchema } from '../../http/schemas.ts';
 import { notOwnId } from '../../auth/ownership.ts';
+import { WRITE } from '../../auth/write-limits.ts';
 
 /*
  * The own profile of the settings screen. The user is always the one the token names: a body `id`
@@ -47,7 +48,7 @@ export async function profileRoutes(app: FastifyInstance): Promise<void> {
   /* The account's language: the language of the mails and messages the backend sends it later. */
   app.post<{ Body: { id: number | string; lang: Lang } }>(
     '/T_Users/update_lang',
-    { onRequest: requireUser, schema: { body: updateLangBody } },
+    { onRequest: requireUser, schema: { body: updateLangBody }, config: { writeLimit: WRITE } },
     async (request) => {
       const user = request.user!;
       const { id, lang } = request.body;

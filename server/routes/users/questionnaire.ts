@@ -15,6 +15,8 @@ import { detectDocument, detectImage, DOCUMENT_EXTENSIONS, UPLOAD_MAX_BYTES } fr
 import { patientRefusal } from '../../auth/ownership.ts';
 import { idAndLangBody } from '../../http/schemas.ts';
 import { mailUser } from '../../mail/send.ts';
+import { SELF_MAIL, UPLOAD } from '../../auth/write-limits.ts';
+import { sanitizeDocument } from '../../http/document-html.ts';
 
 /*
  * The patient's questionnaire: "T_Users/patient_files" submits it (the whole edited sheet as HTML
@@ -48,7 +50,7 @@ export async function questionnaireRoutes(app: FastifyInstance): Promise<void> {
   await app.register(async (scope) => {
     acceptForms(scope);
 
-    scope.post('/T_Users/patient_files', { onRequest: requireUser }, async (request) => {
+    scope.post('/T_Users/patient_files', { onRequest: requireUser, config: { writeLimit: UPLOAD } }, async (request) => {
       const user = request.user!;
       const lang: Lang = user.lang;
       // The screen shows `message` of "error"; every refusal of the form is one.
@@ -61,8 +63,9 @@ export async function questionnaireRoutes(app: FastifyInstance): Promise<void> {
         const wrongUser = patientRefusal(user, form.texts.get('id'));
         if (wrongUser) return { status: 'no_access', message: replyText(lang, wrongUser) };
         if (form.texts.get('terms_one') !== 'true') return error('terms_required', 'terms_one');
-        const html = form.texts.get('text') ?? '';
-        if (html.trim() === '') return error('questionnaire_empty', 'text');
+        const given = form.texts.get('text') ?? '';
+        if (given.trim() === '') return error('questionnaire_empty', 'text');
+        const html = await sanitizeDocument(given);
         const wrong = form.wrongFile(['patient_files']);
         if (wrong) return error(wrong.key!, wrong.field, wrong.vars);
         const file = form.keep('patient_files');
@@ -88,7 +91,7 @@ export async function questionnaireRoutes(app: FastifyInstance): Promise<void> {
 
   app.post<{ Body: { id: number | string; lang?: Lang } }>(
     '/T_Users/patient_medicallist_sendToMail',
-    { onRequest: requireUser, schema: { body: idAndLangBody } },
+    { onRequest: requireUser, schema: { body: idAndLangBody }, config: { writeLimit: SELF_MAIL } },
     async (request) => {
       const user = request.user!;
       const lang = request.body.lang ?? user.lang;
@@ -99,7 +102,8 @@ export async function questionnaireRoutes(app: FastifyInstance): Promise<void> {
       // The body's `email` is not read: the sheet goes to the account's own address only.
       const sent = await mailUser(app, request, user, {
         ...questionnaireMail(lang, `${user.firstname} ${user.lastname}`),
-        attachments: [{ filename: QUESTIONNAIRE_FILE_NAME, content: questionnaire.html_file, contentType: 'text/html; charset=utf-8' }],
+        // Sanitised again: a sheet stored before saves were sanitised goes out clean too.
+        attachments: [{ filename: QUESTIONNAIRE_FILE_NAME, content: await sanitizeDocument(questionnaire.html_file), contentType: 'text/html; charset=utf-8' }],
       });
       return sent ? { status: 'ok' } : { status: 'error', message: replyText(lang, 'mail_failed') };
     },

@@ -11,6 +11,7 @@ import type { FormRefusal, FormShape } from '../../http/multipart.ts';
 import { langOrDefault, replyText } from '../../i18n/replies.ts';
 import { recordUpload } from '../../uploads/records.ts';
 import { detectDocument, detectImage, DOCUMENT_EXTENSIONS, UPLOAD_MAX_BYTES } from '../../uploads/types.ts';
+import { STRANGER_MAIL } from '../../auth/write-limits.ts';
 
 /*
  * "T_Users/register_user": one multipart form (fields in the app's order, files as parts named
@@ -150,7 +151,7 @@ export async function registerRoutes(app: FastifyInstance): Promise<void> {
   await app.register(async (scope) => {
     acceptForms(scope);
 
-    scope.post('/T_Users/register_user', async (request) => {
+    scope.post('/T_Users/register_user', { config: { writeLimit: STRANGER_MAIL } }, async (request) => {
       if (!isForm(request)) {
         const lang = langOrDefault((request.body as { lang?: unknown } | null)?.lang);
         return { status: 'bad_request', message: replyText(lang, 'form_invalid') };

@@ -12,6 +12,7 @@ import type { Lang } from '../../db/users.ts';
 import { replyText } from '../../i18n/replies.ts';
 import type { ReplyTextKey } from '../../i18n/replies.ts';
 import { codeSchema, emailSchema, langSchema, transportPasswordSchema } from '../../http/schemas.ts';
+import { STRANGER_MAIL } from '../../auth/write-limits.ts';
 
 const changePassBody = {
   type: 'object',
@@ -48,7 +49,7 @@ export async function resetRoutes(app: FastifyInstance): Promise<void> {
    */
   app.post<{ Body: ChangePassBody }>(
     '/T_Users/changePass',
-    { schema: { body: changePassBody }, preValidation: authRateLimit('wrong_data') },
+    { schema: { body: changePassBody }, preValidation: authRateLimit('wrong_data'), config: { writeLimit: { ...STRANGER_MAIL, status: 'wrong_data' } } },
     async (request) => {
       const body = request.body;
       const lang = body.lang ?? 'arm';

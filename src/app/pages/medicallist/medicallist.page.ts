@@ -2,7 +2,7 @@ import { Component, ElementRef, computed, inject, signal, viewChild } from '@ang
 import { FormBuilder, FormGroup } from '@angular/forms';
 import { IonContent } from '@ionic/angular/ion-content';
 import { environment } from '../../../environments/environment';
-import { dictText } from '../../app-globals';
+import { dictText, refusalText } from '../../app-globals';
 import { LoggedUser } from '../../core/api-types';
 import {
   DOCTOR_PATHS,
@@ -236,7 +236,7 @@ export class MedicallistPage extends ContentScreen {
     this.ajax.post(DOCTOR_PATHS.medicalListToMail, body, header).subscribe({
       next: (reply) => {
         if (this.tokenRefused(reply)) return;
-        void this.ui.toast(dictText(reply.status === OK ? 'checkEmail' : 'error'), undefined, 'default');
+        void this.ui.toast(reply.status === OK ? dictText('checkEmail') : refusalText(reply, 'error'), undefined, 'default');
       },
       error: () => void this.ui.requestFailed(),
     });

@@ -172,6 +172,7 @@ describe('MessagePage: voice notes and uploads', () => {
     ['an unknown status', { kind: 'reply', reply: { status: 'too_large' } }, 'There was a problem'],
     ['no JSON reply', { kind: 'reply', reply: null }, 'There was a problem'],
     ['"error"', { kind: 'reply', reply: { status: 'error' } }, 'fileErroe'],
+    ['"error" with its message (a limit: when to try again)', { kind: 'reply', reply: { status: 'error', message: 'Try again in 40 seconds.' } }, 'Try again in 40 seconds.'],
   ] as const)('closes the upload overlay and says so on %s', async (_name, event, text) => {
     GLOBALS.dict['fileErroe'] = 'fileErroe';
     const t = setup();

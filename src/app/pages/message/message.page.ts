@@ -15,7 +15,7 @@ import { FormControl, FormGroup } from '@angular/forms';
 import { ActivatedRoute, Router } from '@angular/router';
 import { addIcons } from 'ionicons';
 import { arrowBack, attach, mic, send, settingsOutline, stop } from 'ionicons/icons';
-import { GLOBALS, dictText } from '../../app-globals';
+import { GLOBALS, dictText, refusalText } from '../../app-globals';
 import { ApiReply, LoggedUser } from '../../core/api-types';
 import { ChatThread, PageTicket } from '../../core/chat-thread';
 import { BubbleKind, FileAction, bubbleKind, fileIcon, middleButton, uploadKind, voiceNoteName } from '../../core/chat-files';
@@ -204,7 +204,7 @@ export class MessagePage implements OnInit, AfterViewInit, OnDestroy {
           } else if (reply.status === CONSULTATION_STATUS.deadline) {
             void this.ui.toast(dictText('TimeEnd'));
           } else {
-            void this.ui.toast(dictText('error'));
+            void this.ui.toast(refusalText(reply, 'error'));
           }
         },
         error: () => this.failedFor(visit),
@@ -316,7 +316,7 @@ export class MessagePage implements OnInit, AfterViewInit, OnDestroy {
       this.consultations.fileSendToMail(String(user.email ?? ''), files, user.id, header).subscribe({
         next: (reply) => {
           if (this.expiry.handled(reply)) return;
-          if (reply.status !== CONSULTATION_STATUS.ok) void this.ui.toast(dictText('error'));
+          if (reply.status !== CONSULTATION_STATUS.ok) void this.ui.toast(refusalText(reply, 'error'));
         },
         error: () => void this.ui.requestFailed(),
       }),
@@ -379,7 +379,7 @@ export class MessagePage implements OnInit, AfterViewInit, OnDestroy {
             this.get_messages('audio');
             this.scrollbottom();
           } else {
-            void this.ui.toast(dictText(reply?.status === CONSULTATION_STATUS.deadline ? 'TimeEnd' : 'error'));
+            void this.ui.toast(reply?.status === CONSULTATION_STATUS.deadline ? dictText('TimeEnd') : refusalText(reply, 'error'));
           }
         },
         error: () => this.failedFor(visit),
@@ -408,13 +408,13 @@ export class MessagePage implements OnInit, AfterViewInit, OnDestroy {
       return;
     }
     const textKey = reply?.status === CONSULTATION_STATUS.deadline ? 'TimeEnd' : reply?.status === CONSULTATION_STATUS.error ? 'fileErroe' : 'error';
-    this.uploadFailed(visit, textKey);
+    this.uploadFailed(visit, textKey, reply);
   }
 
   /** The overlay never stays up after a refused or failed upload. */
-  private uploadFailed(visit: number, textKey: string): void {
+  private uploadFailed(visit: number, textKey: string, reply: ApiReply | null = null): void {
     this.statusInformation.set(false);
-    if (visit === this.visit) void this.ui.toast(dictText(textKey));
+    if (visit === this.visit) void this.ui.toast(refusalText(reply, textKey));
   }
 
   private merge(visit: number, ticket: PageTicket, reply: ApiReply & { messages?: unknown }): void {
