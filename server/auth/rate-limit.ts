@@ -34,7 +34,7 @@ export function limitStoreAdapter(limits: LimitStore, prefix: string): FastifyRa
       return this;
     }
   }
-  return Store as unknown as FastifyRateLimitStoreCtor;
+  return Store;
 }
 
 /** The rate-limit plugin on the shared store, and the sign-in endpoints' limiter. */

@@ -98,7 +98,7 @@ export function registerWriteLimits(app: FastifyInstance): void {
   };
 
   app.addHook('onRoute', (route: RouteOptions) => {
-    const config = (route.config as { writeLimit?: WriteLimitConfig } | undefined)?.writeLimit;
+    const config = (route.config)?.writeLimit;
     if (!config) return;
     const existing = route.preValidation;
     route.preValidation = [...(existing === undefined ? [] : Array.isArray(existing) ? existing : [existing]), hook(config)];

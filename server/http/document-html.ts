@@ -14,7 +14,7 @@ const DOCTYPE = /^\s*<!DOCTYPE[^>]*>/i;
 let purifier: Promise<DOMPurify> | null = null;
 
 function loadPurifier(): Promise<DOMPurify> {
-  purifier ??= import('jsdom').then(({ JSDOM }) => createDOMPurify(new JSDOM('').window as unknown as Parameters<typeof createDOMPurify>[0]));
+  purifier ??= import('jsdom').then(({ JSDOM }) => createDOMPurify(new JSDOM('').window));
   return purifier;
 }
 
