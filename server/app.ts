@@ -24,6 +24,7 @@ import { schedulePurge } from './auth/purge.ts';
 import { localPaymentProvider } from './payments/provider.ts';
 import type { PaymentProvider } from './payments/provider.ts';
 import { paymentsRoutes } from './routes/payments.ts';
+import { registerIdempotency } from './http/idempotency.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -129,6 +130,12 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   const api = settings.apiPrefix.replace(/\/$/, '');
   await app.register(
     async (scope) => {
+      // Before compression: the kept reply is the JSON text.
+      registerIdempotency(scope, {
+        keepMs: settings.idempotencyKeepHours * 3_600_000,
+        waitMs: Math.min(30_000, settings.requestTimeoutMs),
+        staleMs: settings.requestTimeoutMs + 60_000,
+      });
       // Only the API's replies: the built app is compressed at build time, uploads never are.
       await scope.register(fastifyCompress, { threshold: 1024, encodings: ['br', 'gzip'], globalDecompression: false });
       await scope.register(usersRoutes);

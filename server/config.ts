@@ -59,6 +59,8 @@ export interface Settings {
   readonly deviceTrustDays: number;
   /** Requests per minute and client address to the sign-in, code and reset endpoints (AUTH_RATE_LIMIT, 60; 0 = no limit). */
   readonly authRateLimit: number;
+  /** Hours the first reply to an Idempotency-Key is kept and repeated to its retries (IDEMPOTENCY_KEEP_HOURS, 24). */
+  readonly idempotencyKeepHours: number;
 }
 
 export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
@@ -92,6 +94,7 @@ const DEFAULTS = {
   SESSION_MAX_DAYS: '90',
   DEVICE_TRUST_DAYS: '30',
   AUTH_RATE_LIMIT: '60',
+  IDEMPOTENCY_KEEP_HOURS: '24',
 } as const;
 
 function value(env: Env, name: keyof typeof DEFAULTS): string {
@@ -205,6 +208,7 @@ export function loadSettings(env: Env, cwd: string = process.cwd()): Settings {
     sessions: Object.freeze({ idleDays: integer(env, 'SESSION_IDLE_DAYS', 1, 3650), maxDays: integer(env, 'SESSION_MAX_DAYS', 1, 3650) }),
     deviceTrustDays: integer(env, 'DEVICE_TRUST_DAYS', 0, 3650),
     authRateLimit: integer(env, 'AUTH_RATE_LIMIT', 0, 1_000_000),
+    idempotencyKeepHours: integer(env, 'IDEMPOTENCY_KEEP_HOURS', 1, 24 * 30),
   });
 }
 

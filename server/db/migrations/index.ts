@@ -5,6 +5,7 @@ import { codeCapsSchema } from './003_code_caps.ts';
 import { uploadsSchema } from './004_uploads.ts';
 import { sessionsSchema } from './005_sessions.ts';
 import { paymentsSchema } from './007_payments.ts';
+import { idempotencySchema } from './009_idempotency.ts';
 
 /** Every migration, in order. Append new ones; never edit one that has shipped. */
-export const migrations: readonly Migration[] = [initialSchema, signInSchema, codeCapsSchema, uploadsSchema, sessionsSchema, paymentsSchema];
+export const migrations: readonly Migration[] = [initialSchema, signInSchema, codeCapsSchema, uploadsSchema, sessionsSchema, paymentsSchema, idempotencySchema];

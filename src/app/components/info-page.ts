@@ -102,7 +102,7 @@ export abstract class InfoPage<R extends object> implements OnInit {
         const record = reply[this.replyKey];
         this.DATA.set(typeof record === 'object' && record !== null && !Array.isArray(record) ? (record as R) : undefined);
       },
-      error: () => void this.ui.requestFailed(),
+      error: (failure: unknown) => void this.ui.requestFailed(failure),
     });
   }
 

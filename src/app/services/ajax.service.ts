@@ -1,14 +1,18 @@
 import { HttpClient, HttpErrorResponse } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { Observable, defer, map, retry, throwError, catchError } from 'rxjs';
+import { Observable, defer, map, retry, throwError, catchError, timer } from 'rxjs';
+import { ApiFailure, AJAX_FAILURE_TEXT, failureKind } from '../core/api-failure';
 import { ApiReply } from '../core/api-types';
-import { RequestOptions } from './headers';
+import { RequestOptions, withIdempotencyKey } from './headers';
 import { Service } from './service';
 
-export const AJAX_FAILURE_TEXT = 'AJAX :  Something bad happened; please try again later.';
+export { AJAX_FAILURE_TEXT } from '../core/api-failure';
 
-/** Retries after the first attempt: four attempts in all. */
-const RETRIES = 3;
+/** Pauses before the second, third and fourth attempt (ms): four attempts in all. */
+export const RETRY_DELAYS_MS: readonly number[] = [300, 1000, 2500];
+
+/** What may be sent again: no reply at all, or a gateway that could not reach the backend. */
+const RETRIED_STATUSES = new Set([0, 502, 503, 504]);
 
 /** A 2xx reply whose body is not a JSON object. */
 export class NotJsonReplyError extends Error {
@@ -25,20 +29,20 @@ export class AjaxService extends Service {
   private readonly http = inject(HttpClient);
 
   /**
-   * POSTs `data` to host + `url`. The request goes out on subscription; a failure (network,
-   * non-2xx, a body that is not a JSON object) is sent again at once, four attempts in all.
-   * Every JSON object reply reaches the caller, whatever its `status`.
+   * POSTs `data` to host + `url`. The request goes out on subscription. Only a request that got
+   * no reply, or a 502/503/504, is sent again, after a growing pause, four attempts in all; every
+   * attempt carries the same Idempotency-Key, so the backend acts on one of them only. Every JSON
+   * object reply reaches the caller, whatever its `status`; a failure arrives as an ApiFailure.
    */
   post<T extends object = ApiReply>(url: string, data: unknown, header?: RequestOptions): Observable<T> {
-    return defer(() =>
-      this.http.post(this.host + url, data, {
-        headers: header?.headers,
-        observe: 'response',
-        responseType: 'text',
-      }),
-    ).pipe(
+    const headers = withIdempotencyKey(header?.headers);
+    return defer(() => this.http.post(this.host + url, data, { headers, observe: 'response', responseType: 'text' })).pipe(
       map((response) => parseReply<T>(response.status, response.body ?? '')),
-      retry(RETRIES),
+      retry({
+        count: RETRY_DELAYS_MS.length,
+        delay: (failure: unknown, attempt: number) =>
+          isRetried(failure) ? timer(RETRY_DELAYS_MS[attempt - 1]) : throwError(() => failure),
+      }),
       catchError((failure: unknown) => this.ajaxTulvexHandleError(failure)),
     );
   }
@@ -52,8 +56,13 @@ export class AjaxService extends Service {
       console.error('AJAX : Backend returned code ' + status + ', body was: ' + body);
     }
     console.error(AJAX_FAILURE_TEXT);
-    return throwError(() => AJAX_FAILURE_TEXT);
+    const { status, body } = isClientSideError(failure) ? { status: 0, body: '' } : backendFailure(failure);
+    return throwError(() => new ApiFailure(failureKind(status), status, body));
   }
+}
+
+function isRetried(failure: unknown): boolean {
+  return failure instanceof HttpErrorResponse && RETRIED_STATUSES.has(failure.status);
 }
 
 function parseReply<T>(status: number, body: string): T {

@@ -12,7 +12,7 @@ import {
 } from '../core/consultations';
 import { uploadPercent } from '../components/upload-progress-overlay/upload-progress-overlay.component';
 import { AjaxService } from './ajax.service';
-import { RequestOptions, tokenHeaders } from './headers';
+import { RequestOptions, tokenHeaders, withIdempotencyKey } from './headers';
 
 /** One event of a file upload: a share of bytes sent, or the backend's reply. */
 export type UploadEvent = { kind: 'progress'; percent: number | null } | { kind: 'reply'; reply: ApiReply | null };
@@ -89,7 +89,7 @@ export class ConsultationService {
     body.append('user', String(parties.patient_id));
     return this.http
       .post<ApiReply>(this.ajax.host + CONSULTATION_PATHS.filesForMessage, body, {
-        ...tokenHeaders(token),
+        headers: withIdempotencyKey(tokenHeaders(token).headers),
         reportProgress: true,
         observe: 'events',
       })
@@ -110,7 +110,7 @@ export class ConsultationService {
     body.append('user_type', parties.user_type);
     return this.http
       .post(this.ajax.host + CONSULTATION_PATHS.audioUpload, body, {
-        ...tokenHeaders(token),
+        headers: withIdempotencyKey(tokenHeaders(token).headers),
         observe: 'response',
         responseType: 'text',
       })

@@ -1,5 +1,6 @@
 import { Injectable, Injector, inject } from '@angular/core';
 import { GLOBALS, dictText } from '../app-globals';
+import { isOfflineFailure } from '../core/api-failure';
 
 export const TOAST_DURATION = 4000;
 
@@ -36,9 +37,9 @@ export class UiService {
     await toast.present();
   }
 
-  /** A request failed for good: no overlay stays up, and the user is told in his language. */
-  async requestFailed(): Promise<void> {
+  /** A request failed for good: no overlay stays up, and the user is told in his language why (offline or not). */
+  async requestFailed(failure?: unknown): Promise<void> {
     await this.dismissLoading();
-    await this.toast(dictText('error'));
+    await this.toast(dictText(isOfflineFailure(failure) ? 'noaccessinternet' : 'error'));
   }
 }

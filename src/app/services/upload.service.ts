@@ -3,7 +3,7 @@ import { Injectable, inject } from '@angular/core';
 import { Observable, filter, map } from 'rxjs';
 import { ApiReply } from '../core/api-types';
 import { uploadPercent } from '../components/upload-progress-overlay/upload-progress-overlay.component';
-import { RequestOptions } from './headers';
+import { RequestOptions, withIdempotencyKey } from './headers';
 import { Service } from './service';
 
 /** One part of a multipart body: a text, or a file sent with its own name. */
@@ -38,7 +38,7 @@ export class UploadService extends Service {
 
   upload(path: string, body: FormData, header?: RequestOptions): Observable<UploadEvent> {
     return this.http
-      .post<unknown>(this.host + path, body, { headers: header?.headers, reportProgress: true, observe: 'events' })
+      .post<unknown>(this.host + path, body, { headers: withIdempotencyKey(header?.headers), reportProgress: true, observe: 'events' })
       .pipe(
         filter((event) => event.type === HttpEventType.UploadProgress || event.type === HttpEventType.Response),
         map((event): UploadEvent => {

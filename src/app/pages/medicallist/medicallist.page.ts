@@ -226,7 +226,7 @@ export class MedicallistPage extends ContentScreen {
           void this.ui.toast(reply.message || dictText('error'));
         }
       },
-      error: () => void this.ui.requestFailed(),
+      error: (failure: unknown) => void this.ui.requestFailed(failure),
     });
   }
 
@@ -239,7 +239,7 @@ export class MedicallistPage extends ContentScreen {
         if (this.tokenRefused(reply)) return;
         void this.ui.toast(dictText(reply.status === OK ? 'checkEmail' : 'error'), undefined, 'default');
       },
-      error: () => void this.ui.requestFailed(),
+      error: (failure: unknown) => void this.ui.requestFailed(failure),
     });
   }
 

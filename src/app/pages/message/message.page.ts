@@ -323,7 +323,7 @@ export class MessagePage implements OnInit, AfterViewInit, OnDestroy {
           if (this.expiry.handled(reply)) return;
           if (reply.status !== CONSULTATION_STATUS.ok) void this.ui.toast(dictText('error'));
         },
-        error: () => void this.ui.requestFailed(),
+        error: (failure: unknown) => void this.ui.requestFailed(failure),
       }),
     );
   }

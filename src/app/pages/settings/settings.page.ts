@@ -205,7 +205,7 @@ export class SettingsPage implements OnInit {
       .post<SelectUserReply>(SELECT_USER_PATH, { id: this.USER_id, lang: this.current_lang() }, this.header)
       .subscribe({
         next: (reply) => this.fill(reply),
-        error: () => void this.ui.requestFailed(),
+        error: (failure: unknown) => void this.ui.requestFailed(failure),
       });
   }
 
@@ -307,7 +307,7 @@ export class SettingsPage implements OnInit {
         // A refusal (a wrong current password, too many tries) says why; the fields keep their values.
         void this.ui.toast(message || dictText('error'));
       },
-      error: () => void this.ui.requestFailed(),
+      error: (failure: unknown) => void this.ui.requestFailed(failure),
     });
   }
 
