@@ -51,6 +51,12 @@ export const REPLY_TEXTS = {
     ger: 'Ein vierstelliger Code wurde an Ihre E-Mail-Adresse gesendet.',
     rus: 'Четырёхзначный код отправлен на ваш адрес электронной почты.',
   },
+  code_still_valid: {
+    arm: 'Ձեր էլ. փոստին ավելի վաղ ուղարկված քառանիշ կոդը դեռ գործում է։',
+    eng: 'The four-digit code sent to your e-mail address earlier is still valid.',
+    ger: 'Der zuvor an Ihre E-Mail-Adresse gesendete vierstellige Code ist noch gültig.',
+    rus: 'Четырёхзначный код, отправленный ранее на ваш адрес электронной почты, всё ещё действителен.',
+  },
   code_wrong: {
     arm: 'Սխալ կոդ։ Խնդրում ենք կրկին փորձել։',
     eng: 'Wrong code. Please try again.',

@@ -1,3 +1,4 @@
+import { HttpTestingController } from '@angular/common/http/testing';
 import { Provider } from '@angular/core';
 import { KEY_VALUE_BACKEND, KeyValueBackend } from '../platform/store.service';
 import { PageAddressService } from '../platform/page-address.service';
@@ -77,4 +78,9 @@ export async function settle(rounds = 20): Promise<void> {
     for (let i = 0; i < rounds; i++) await Promise.resolve();
     await new Promise((resolve) => setTimeout(resolve, 0));
   }
+}
+
+/** A backend failure the API client does not send again (the four attempts of a lost reply are the API client's own test). */
+export function failForGood(http: HttpTestingController, url: string): void {
+  http.expectOne(url).flush('boom', { status: 500, statusText: 'Internal Server Error' });
 }

@@ -169,8 +169,9 @@ export class ChangepassPage implements OnInit, OnDestroy {
     });
   }
 
-  openPopup(): void {
+  openPopup(message?: string): void {
     void this.codeDialog.open({
+      message,
       cancelKey: 'cancel',
       onCancel: () => {
         this.checkPass = '';
@@ -220,7 +221,7 @@ export class ChangepassPage implements OnInit, OnDestroy {
     switch (reply.status) {
       case SIGN_IN_STATUS.userFound:
         void this.ui.dismissLoading();
-        this.openPopup();
+        this.openPopup(asText(reply.message));
         return;
       case SIGN_IN_STATUS.wrongData:
         void this.ui.dismissLoading();

@@ -252,8 +252,9 @@ export class LoginPage implements OnInit, OnDestroy {
     });
   }
 
-  first_login(): void {
+  first_login(message?: string): void {
     void this.codeDialog.open({
+      message,
       cancelKey: 'close',
       onCancel: () => {
         this.eventLogin = '';
@@ -315,7 +316,7 @@ export class LoginPage implements OnInit, OnDestroy {
     switch (reply.status) {
       case SIGN_IN_STATUS.openDialog:
         void this.ui.dismissLoading();
-        this.first_login();
+        this.first_login(asText(reply.message));
         return;
       case SIGN_IN_STATUS.wrongData:
       case SIGN_IN_STATUS.noAccess:

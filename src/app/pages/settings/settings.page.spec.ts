@@ -16,7 +16,7 @@ import { PageAddressService } from '../../platform/page-address.service';
 import { PlatformName, PlatformService } from '../../platform/platform.service';
 import { LanguageService } from '../../services/language.service';
 import { UiService } from '../../services/ui.service';
-import { FakePageAddress, FakePlatform, MemoryBackend, memoryStore, settle } from '../../testing/fakes';
+import { failForGood, FakePageAddress, FakePlatform, MemoryBackend, memoryStore, settle } from '../../testing/fakes';
 import { ProfileValues, parseDay, profileFields, saveRefusal, storedCertificate, uploadAddress } from './profile';
 import {
   PASSWORD_RESET_DELAY,
@@ -267,7 +267,7 @@ describe('SettingsPage loading the profile', () => {
     const t = setup();
     const request = await loaded(t);
     expect(request.request.body).toEqual({ id: 7, lang: 'eng' });
-    expect(request.request.headers.keys()).toEqual(['Authorization']);
+    expect(request.request.headers.keys()).toEqual(['Authorization', 'Idempotency-Key']);
     expect(request.request.headers.get('Authorization')).toBe('login-token');
     const form = t.page.patient_form.getRawValue();
     expect(form).toMatchObject({
@@ -322,9 +322,7 @@ describe('SettingsPage loading the profile', () => {
   it('tells the user when the profile cannot be had', async () => {
     const t = setup();
     await settle();
-    for (let attempt = 0; attempt < 4; attempt++) {
-      t.http.expectOne(SELECT).error(new ProgressEvent('error'));
-    }
+    failForGood(t.http, SELECT);
     expect(t.calls).toContain('request failed');
   });
 
@@ -541,7 +539,7 @@ describe('SettingsPage language select', () => {
     await loaded(t);
     t.calls.length = 0;
     t.page.set_lang('ger');
-    for (let attempt = 0; attempt < 4; attempt++) t.http.expectOne(LANG).error(new ProgressEvent('error'));
+    failForGood(t.http, LANG);
     expect(t.page.current_lang()).toBe('arm');
     expect(t.calls).toEqual(['request failed']);
     expect(t.backend.value('lang')).toBe('arm');

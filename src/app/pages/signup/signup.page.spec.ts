@@ -12,7 +12,7 @@ import { KeyboardService } from '../../platform/keyboard.service';
 import { LanguageService } from '../../services/language.service';
 import { PageService } from '../../services/page.service';
 import { UiService } from '../../services/ui.service';
-import { MemoryBackend, memoryStore, settle } from '../../testing/fakes';
+import { failForGood, MemoryBackend, memoryStore, settle } from '../../testing/fakes';
 import { HANDOVER_DELAY, SignupPage } from './signup.page';
 
 const DICT: Record<string, string> = {
@@ -137,9 +137,7 @@ describe('SignupPage start', () => {
     const t = setup();
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     await settle();
-    for (let attempt = 0; attempt < 4; attempt++) {
-      t.http.expectOne(CONTENT).flush('down', { status: 503, statusText: 'Unavailable' });
-    }
+    failForGood(t.http, CONTENT);
     await settle();
     expect(t.calls).toContain('toast ' + DICT['error']);
     expect(t.page.COUNTRIES()).toEqual([]);
