@@ -25,6 +25,7 @@ import { localPaymentProvider } from './payments/provider.ts';
 import type { PaymentProvider } from './payments/provider.ts';
 import { paymentsRoutes } from './routes/payments.ts';
 import { registerIdempotency } from './http/idempotency.ts';
+import { refuseWhileClosing } from './http/unavailable.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -99,7 +100,8 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
       // Node checks both timeouts on this interval (30 s by default, longer than a short timeout).
       connectionsCheckingInterval: Math.max(50, Math.min(1000, Math.floor(settings.headersTimeoutMs / 2))),
     },
-    return503OnClosing: true,
+    // A request arriving during a shutdown is answered by refuseWhileClosing, in JSON.
+    return503OnClosing: false,
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
     frameworkErrors: (_error, _request, reply) => {
       void (reply as FastifyReply).code(400).send({ status: 'bad_request', message: 'The address is malformed.' });
@@ -120,6 +122,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   // JSON is the only body type of the API routes (multipart routes add their own parser).
   app.removeContentTypeParser('text/plain');
   app.setErrorHandler(handleError);
+  refuseWhileClosing(app);
   const headersFor = securityHeaders(settings);
   app.addHook('onSend', async (request, reply) => {
     reply.header('X-Content-Type-Options', 'nosniff');

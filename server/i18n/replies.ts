@@ -9,6 +9,18 @@ import { LANGS } from '../db/users.ts';
 type PerLang = Readonly<Record<Lang, string>>;
 
 export const REPLY_TEXTS = {
+  service_restarting: {
+    arm: 'Ծառայությունը վերագործարկվում է։ Խնդրում ենք մի քանի վայրկյանից կրկին փորձել։',
+    eng: 'The service is restarting. Please try again in a few seconds.',
+    ger: 'Der Dienst wird neu gestartet. Bitte versuchen Sie es in einigen Sekunden erneut.',
+    rus: 'Сервис перезапускается. Пожалуйста, повторите попытку через несколько секунд.',
+  },
+  storage_full: {
+    arm: 'Պահոցը լցված է։ Խնդրում ենք ավելի ուշ կրկին փորձել։',
+    eng: 'The storage is full. Please try again later.',
+    ger: 'Der Speicher ist voll. Bitte versuchen Sie es später erneut.',
+    rus: 'Хранилище заполнено. Пожалуйста, повторите попытку позже.',
+  },
   login_wrong: {
     arm: 'Սխալ էլ. փոստի հասցե, գաղտնաբառ կամ հաշվի տեսակ։',
     eng: 'Wrong e-mail address, password or account type.',

@@ -35,3 +35,19 @@ export class ApiFailure extends Error {
 export function isOfflineFailure(failure: unknown): boolean {
   return failure instanceof ApiFailure && failure.kind === 'offline';
 }
+
+/** The backend's own words in a failed reply (a restart, a full store), or '' when it gave none. */
+export function failureMessage(failure: unknown): string {
+  // The API client's failure, or an upload's (Angular's error response, its body parsed or as text).
+  const body: unknown = failure instanceof ApiFailure ? failure.body : (failure as { error?: unknown } | null)?.error;
+  let reply: unknown = body;
+  if (typeof body === 'string') {
+    try {
+      reply = JSON.parse(body);
+    } catch {
+      return '';
+    }
+  }
+  const message = typeof reply === 'object' && reply !== null ? (reply as { message?: unknown }).message : undefined;
+  return typeof message === 'string' ? message : '';
+}

@@ -1,6 +1,6 @@
 import { Injectable, Injector, inject } from '@angular/core';
 import { GLOBALS, dictText } from '../app-globals';
-import { isOfflineFailure } from '../core/api-failure';
+import { failureMessage, isOfflineFailure } from '../core/api-failure';
 
 export const TOAST_DURATION = 4000;
 
@@ -37,9 +37,12 @@ export class UiService {
     await toast.present();
   }
 
-  /** A request failed for good: no overlay stays up, and the user is told in his language why (offline or not). */
+  /**
+   * A request failed for good: no overlay stays up, and the user is told in his language why: the
+   * backend's own words (restarting, storage full), offline, or the general text.
+   */
   async requestFailed(failure?: unknown): Promise<void> {
     await this.dismissLoading();
-    await this.toast(dictText(isOfflineFailure(failure) ? 'noaccessinternet' : 'error'));
+    await this.toast(failureMessage(failure) || dictText(isOfflineFailure(failure) ? 'noaccessinternet' : 'error'));
   }
 }

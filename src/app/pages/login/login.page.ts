@@ -32,6 +32,7 @@ import { AjaxService } from '../../services/ajax.service';
 import { RequestOptions, tokenHeaders } from '../../services/headers';
 import { LanguageService } from '../../services/language.service';
 import { UiService } from '../../services/ui.service';
+import { failureMessage } from '../../core/api-failure';
 
 /** The validation texts are built this long after initialisation, once the table has arrived. */
 export const VALIDATION_TEXTS_DELAY = 1000;
@@ -352,7 +353,7 @@ export class LoginPage implements OnInit, OnDestroy {
 
   private async onFailure(failure: unknown): Promise<void> {
     await this.ui.dismissLoading();
-    this.platform.alert(JSON.stringify(failure));
+    this.platform.alert(failureMessage(failure) || JSON.stringify(failure));
   }
 
   /** A refusal's own words, or the general text when it brings none. */

@@ -18,6 +18,7 @@ import { addIcons } from 'ionicons';
 import { arrowBack, attach, mic, send, settingsOutline, stop } from 'ionicons/icons';
 import { map } from 'rxjs';
 import { GLOBALS, dictText } from '../../app-globals';
+import { failureMessage } from '../../core/api-failure';
 import { ApiReply, LoggedUser } from '../../core/api-types';
 import { ChatThread, PageTicket } from '../../core/chat-thread';
 import { BubbleKind, FileAction, bubbleKind, fileIcon, middleButton, uploadKind, voiceNoteName } from '../../core/chat-files';
@@ -173,7 +174,7 @@ export class MessagePage implements OnInit, AfterViewInit, OnDestroy {
           if (visit !== this.visit || this.expiry.handled(reply)) return;
           this.doctor_name.set(fullName(reply));
         },
-        error: () => this.failedFor(visit),
+        error: (failure: unknown) => this.failedFor(visit, failure),
       }),
     );
   }
@@ -212,7 +213,7 @@ export class MessagePage implements OnInit, AfterViewInit, OnDestroy {
             void this.ui.toast(dictText('error'));
           }
         },
-        error: () => this.failedFor(visit),
+        error: (failure: unknown) => this.failedFor(visit, failure),
       }),
     );
   }
@@ -286,7 +287,7 @@ export class MessagePage implements OnInit, AfterViewInit, OnDestroy {
     void this.token.then((token) =>
       this.consultations.FilesForMessage(file, kind, parties, token).subscribe({
         next: (event) => this.onUploadEvent(visit, event),
-        error: () => this.uploadFailed(visit, 'error'),
+        error: (failure: unknown) => this.uploadFailed(visit, 'error', failureMessage(failure)),
       }),
     );
   }
@@ -387,7 +388,7 @@ export class MessagePage implements OnInit, AfterViewInit, OnDestroy {
             void this.ui.toast(dictText(reply?.status === CONSULTATION_STATUS.deadline ? 'TimeEnd' : 'error'));
           }
         },
-        error: () => this.failedFor(visit),
+        error: (failure: unknown) => this.failedFor(visit, failure),
       });
       this.scrollbottom();
     });
@@ -417,9 +418,9 @@ export class MessagePage implements OnInit, AfterViewInit, OnDestroy {
   }
 
   /** The overlay never stays up after a refused or failed upload. */
-  private uploadFailed(visit: number, textKey: string): void {
+  private uploadFailed(visit: number, textKey: string, backendText = ''): void {
     this.statusInformation.set(false);
-    if (visit === this.visit) void this.ui.toast(dictText(textKey));
+    if (visit === this.visit) void this.ui.toast(backendText || dictText(textKey));
   }
 
   private merge(visit: number, ticket: PageTicket, reply: ApiReply & { messages?: unknown }): void {
@@ -452,8 +453,8 @@ export class MessagePage implements OnInit, AfterViewInit, OnDestroy {
     };
   }
 
-  private failedFor(visit: number): void {
-    if (visit === this.visit) void this.ui.requestFailed();
+  private failedFor(visit: number, failure?: unknown): void {
+    if (visit === this.visit) void this.ui.requestFailed(failure);
   }
 
   private stopWatches(): void {
