@@ -85,3 +85,38 @@ test('a package whose registration reply is lost after the charge: one consultat
   expect(count('SELECT COUNT(*) FROM transactions WHERE patient_id = ?', user.id)).toBe(1);
   expect(count("SELECT COUNT(*) FROM charges WHERE patient_id = ? AND status = 'succeeded'", user.id)).toBe(1);
 });
+
+test('the card dialog opens with an empty card field after a decline', async ({ page }) => {
+  await page.setViewportSize(NARROW);
+  const doctor = withDatabase((db) =>
+    db.transaction(() => createDoctor(db, {
+      email: uniqueEmail('doctor'), firstname: 'Card', lastname: 'Doctor', category_id: createCategory(db, 'Card ' + uniqueEmail('c')),
+      prices: { once: 2500, 1: 6000, 2: 0, 3: 15000 },
+    })).immediate(),
+  );
+  const { store } = createPatient(true);
+  await seedStore(page, store);
+  await page.goto('/');
+  await openInApp(page, `/menu/pages/innerprofile/${doctor.id}`);
+  const profile = shown(page, 'app-innerprofile');
+  const dialog = page.getByTestId('payment-dialog');
+  const field = page.locator('#card-element-innerprofile');
+  await profile.getByTestId('apply-first').click();
+  await field.locator('.card-number').fill('4000 0000 0000 0002');
+  await field.locator('.card-expiry').fill('12 / 31');
+  await field.locator('.card-cvc').fill('123');
+  await dialog.getByTestId('pay').click();
+  await expect(page.locator('ion-toast')).toContainText('Your card was declined.');
+  await expect(dialog).toBeHidden();
+
+  await profile.getByTestId('apply-first').click();
+  await expect(dialog).toBeVisible();
+  for (const part of ['.card-number', '.card-expiry', '.card-cvc']) await expect(field.locator(part)).toHaveValue('');
+  // Typed afresh, the good card goes through.
+  await field.locator('.card-number').pressSequentially('4242424242424242');
+  await field.locator('.card-expiry').pressSequentially('1234');
+  await field.locator('.card-cvc').pressSequentially('123');
+  await expect(field.locator('.card-number')).toHaveValue('4242 4242 4242 4242');
+  await dialog.getByTestId('pay').click();
+  await expect(page.locator('ion-toast').last()).toContainText('Your payment has been successful');
+});

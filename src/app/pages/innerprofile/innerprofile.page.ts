@@ -205,6 +205,7 @@ export class InnerprofilePage extends ContentScreen implements OnInit {
       this.action_type.set(dictText(kind === OFFER.first ? 'firstAction' : 'secondAction'));
       this.ServicePrice.set(chosen.price);
       this.dialogNotice.set('');
+      this.forgetCard();
       this.statusInformation.set(true);
       return;
     }
@@ -213,6 +214,14 @@ export class InnerprofilePage extends ContentScreen implements OnInit {
 
   closePop(): void {
     this.statusInformation.set(false);
+    this.forgetCard();
+  }
+
+  /** A blank card field: what an earlier try typed (a declined card, its CVC) is never kept. */
+  private forgetCard(): void {
+    this.cardElement?.clear();
+    this.cardError.set('');
+    this.cardInvalid.set(false);
   }
 
   /** The pay button: a token from the card element, then the charge; one at a time. */
@@ -230,6 +239,8 @@ export class InnerprofilePage extends ContentScreen implements OnInit {
       this.paying.set(false);
       return;
     }
+    // The token stands for the card from here on: nothing typed stays in the field.
+    this.cardElement.clear();
     await this.sendId(result);
   }
 
