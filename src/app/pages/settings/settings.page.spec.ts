@@ -379,6 +379,21 @@ describe('SettingsPage saving', () => {
     t.http.expectNone(SAVE);
   });
 
+  it('marks the field the backend refuses with its reason until it is edited', async () => {
+    const t = setup();
+    await loaded(t);
+    const phone = t.page.patient_form.controls['phone_number'];
+    phone.setValue('+374 91 123456');
+    t.page.update_user_data();
+    t.http.expectOne(SAVE).flush({ status: 'bad_request', field: 'phone_number', message: 'Some fields are wrong' });
+    expect(t.toasts).toEqual([['Some fields are wrong', undefined]]);
+    expect(t.page.fieldRefused('phone_number')).toBe(true);
+    expect(phone.touched).toBe(true);
+    expect(t.page.fieldRefused('address_zip')).toBe(false);
+    phone.setValue('37491123456');
+    expect(t.page.fieldRefused('phone_number')).toBe(false);
+  });
+
   it('first-time save with a photo: progress overlay, then "fileuploaded", home and the side menu back', async () => {
     const t = setup({ store: { open_all_pages: '1' } });
     await loaded(t);

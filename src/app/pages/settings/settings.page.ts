@@ -59,6 +59,9 @@ import {
 export const SAVED_OVERLAY_DELAY = 3000;
 export const SIGN_OUT_OVERLAY_DELAY = 1000;
 export const SIGN_OUT_TOAST_DURATION = 6000;
+/** The error a field carries when the backend refused its value. */
+export const REFUSED_BY_BACKEND = 'refused';
+
 /** The changed password stays in its fields this long before they are emptied. */
 export const PASSWORD_RESET_DELAY = 2000;
 
@@ -429,8 +432,21 @@ export class SettingsPage implements OnInit {
       default:
         // "error", a refused file and the rest: the form keeps every value and file.
         setTimeout(() => this.statusInformation.set(false), SAVED_OVERLAY_DELAY);
+        this.markRefusedField(reply['field']);
         void this.ui.toast(message || dictText('error'));
     }
+  }
+
+  fieldRefused(name: string): boolean {
+    return this.patient_form.get(name)?.hasError(REFUSED_BY_BACKEND) === true;
+  }
+
+  /** The field the backend names turns red with its reason, until it is edited. */
+  private markRefusedField(field: unknown): void {
+    const control = typeof field === 'string' ? this.patient_form.get(field) : null;
+    if (!control) return;
+    control.setErrors({ ...control.errors, [REFUSED_BY_BACKEND]: true });
+    control.markAsTouched();
   }
 
   /** A doctor whose address is not confirmed yet: signed out here, without asking the backend. */
