@@ -144,6 +144,10 @@ export class InnerprofilePage extends ContentScreen implements OnInit {
     this.get_page_content(lang);
   }
 
+  protected reconnected(): void {
+    if (this.header) this.get_page_content();
+  }
+
   get_page_content(lang = this.current_lang): void {
     const body = { patient_id: this.USER_id, id: this.ID, lang };
     void this.header!.then((header) =>

@@ -107,6 +107,10 @@ export class MedicallistPage extends ContentScreen {
     if (this.editor) this.closeEditor(false);
   }
 
+  protected reconnected(): void {
+    if (this.header) this.get_page_content();
+  }
+
   get_page_content(): void {
     const body = { id: this.loggedUser()?.id, lang: this.current_lang };
     void this.header!.then((header) =>

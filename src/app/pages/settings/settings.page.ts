@@ -31,7 +31,7 @@ import { OPEN_ALL_PAGES, TOPICS } from '../../core/topics';
 import { BreakpointService, NARROW_QUERY } from '../../platform/breakpoint.service';
 import { EventsService } from '../../platform/events.service';
 import { KeyboardService } from '../../platform/keyboard.service';
-import { NetworkService } from '../../platform/network.service';
+import { NetworkService, followConnection } from '../../platform/network.service';
 import { PageAddressService } from '../../platform/page-address.service';
 import { PlatformService } from '../../platform/platform.service';
 import { StoreService } from '../../platform/store.service';
@@ -158,7 +158,9 @@ export class SettingsPage implements OnInit {
     inject(NetworkService)
       .observe()
       .pipe(takeUntilDestroyed())
-      .subscribe((connected) => this.statusConnection.set(connected ? 'ONLINE' : 'OFFLINE'));
+      .subscribe(followConnection(this.statusConnection, () => {
+        if (this.header) this.get_page_content();
+      }));
   }
 
   ngOnInit(): void {
