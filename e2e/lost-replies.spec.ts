@@ -120,3 +120,25 @@ test('the card dialog opens with an empty card field after a decline', async ({ 
   await dialog.getByTestId('pay').click();
   await expect(page.locator('ion-toast').last()).toContainText('Your payment has been successful');
 });
+
+test("in a browser, a doctor's reply appears in the patient's open chat", async ({ browser }) => {
+  const doctor = signedIn('doctor', { firstname: 'Aram', lastname: 'Doctor' });
+  const patient = signedIn('patient', { firstname: 'Ani', lastname: 'Patient' });
+  const chat = consultation({ patient_id: patient.user.id, doctor_id: doctor.user.id });
+  const patientPage = await openAs(browser, layout, patient.store);
+  await openHistory(patientPage, layout);
+  await shown(patientPage, `[data-testid=history-card][data-transaction="${chat.id}"]`).getByTestId('open-chat').click();
+  await expect(patientPage.locator('app-message:visible [data-testid=doctor-name]')).toHaveText('Aram Doctor');
+
+  const doctorPage = await openAs(browser, layout, doctor.store);
+  await shown(doctorPage, `[data-testid=consultation-card][data-transaction="${chat.id}"]`).getByTestId('open-chat').click();
+  const field = doctorPage.locator('app-message:visible [data-testid=message-text]');
+  await field.fill('How are you feeling today?');
+  await field.press('Enter');
+  await expect(doctorPage.locator('app-message:visible .message.own [data-testid=text-bubble]')).toHaveText(['How are you feeling today?']);
+
+  // Without leaving the chat, within a few seconds.
+  await expect(patientPage.locator('app-message:visible .message:not(.own) [data-testid=text-bubble]')).toHaveText(['How are you feeling today?'], { timeout: 8000 });
+  await patientPage.context().close();
+  await doctorPage.context().close();
+});

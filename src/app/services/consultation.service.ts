@@ -63,6 +63,11 @@ export class ConsultationService {
     return this.ajax.post<MessagesReply>(CONSULTATION_PATHS.messages, { transaction_id, user_type, user_id, page }, header);
   }
 
+  /** The messages addressed to the user that he has not read yet, in all his consultations. */
+  unreadCount(user_id: string | number, header?: RequestOptions): Observable<ApiReply & { count?: unknown }> {
+    return this.ajax.post(CONSULTATION_PATHS.unreadCount, { user_id }, header);
+  }
+
   sendMessage(message: string, parties: ChatParties, header?: RequestOptions): Observable<ApiReply> {
     const { transaction_id, doctor_id, patient_id, user_type } = parties;
     return this.ajax.post<ApiReply>(

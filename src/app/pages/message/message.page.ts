@@ -27,7 +27,8 @@ import { ROUTES } from '../../core/routes';
 import { BreakpointService, NARROW_QUERY } from '../../platform/breakpoint.service';
 import { KeyboardService } from '../../platform/keyboard.service';
 import { LightboxService } from '../../platform/lightbox.service';
-import { NetworkService } from '../../platform/network.service';
+import { NetworkService, followConnection } from '../../platform/network.service';
+import { PushService } from '../../platform/push.service';
 import { PlatformService } from '../../platform/platform.service';
 import { MicrophoneError, Recording, RecorderService } from '../../platform/recorder.service';
 import { StoreService } from '../../platform/store.service';
@@ -65,6 +66,10 @@ export class MessagePage implements OnInit, AfterViewInit, OnDestroy {
   private readonly recorder = inject(RecorderService);
   private readonly lightbox = inject(LightboxService);
   private readonly injector = inject(Injector);
+  private readonly push = inject(PushService);
+  private unreadTimer: ReturnType<typeof setInterval> | undefined;
+  /** The unread count the last check saw; a change means new messages, maybe in this chat. */
+  private lastUnread: unknown = 0;
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
 
   readonly chatBox = viewChild<ElementRef<HTMLElement>>('chatBox');
@@ -109,7 +114,11 @@ export class MessagePage implements OnInit, AfterViewInit, OnDestroy {
   };
   private readonly network = inject(NetworkService)
     .observe()
-    .subscribe((connected) => this.statusConnection.set(connected ? 'ONLINE' : 'OFFLINE'));
+    .subscribe(
+      followConnection(this.statusConnection, () => {
+        if (this.storage_user()) this.get_page_content();
+      }),
+    );
 
   constructor() {
     addIcons({ arrowBack, settingsOutline, attach, mic, stop, send });
@@ -148,8 +157,38 @@ export class MessagePage implements OnInit, AfterViewInit, OnDestroy {
     void readEntry(this.store, this.language, true).then(({ user }) => {
       if (visit !== this.visit) return;
       this.storage_user.set(user);
-      if (user) this.get_page_content();
+      if (user) {
+        this.get_page_content();
+        this.watchUnread(visit);
+      }
     });
+  }
+
+  /**
+   * A device shows the other party's messages through its push client. A browser has none, so
+   * while the chat is open it reads the unread count, and the newest page again when it changed.
+   */
+  private watchUnread(visit: number): void {
+    if (this.push.available()) return;
+    // The chat was just read, which marks its messages seen.
+    this.lastUnread = 0;
+    this.unreadTimer = setInterval(() => {
+      if (visit !== this.visit || this.statusConnection() === 'OFFLINE') return;
+      void this.header.then((header) =>
+        this.consultations.unreadCount(this.USER_id(), header).subscribe({
+          next: (reply) => {
+            if (visit !== this.visit) return;
+            const changed = reply.count !== this.lastUnread;
+            this.lastUnread = reply.count;
+            if (!changed) return;
+            this.get_messages('audio');
+            this.scrollbottom();
+          },
+          // The next check asks again.
+          error: () => undefined,
+        }),
+      );
+    }, CHAT_TIMINGS.unreadCheck);
   }
 
   ionViewWillLeave(): void {
@@ -458,6 +497,8 @@ export class MessagePage implements OnInit, AfterViewInit, OnDestroy {
   }
 
   private stopWatches(): void {
+    if (this.unreadTimer !== undefined) clearInterval(this.unreadTimer);
+    this.unreadTimer = undefined;
     document.removeEventListener('keydown', this.onKey);
     this.watchTop = false;
     if (this.olderTimer !== undefined) clearTimeout(this.olderTimer);
