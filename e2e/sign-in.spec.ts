@@ -1,7 +1,7 @@
 import { Page, expect, test } from '@playwright/test';
 import path from 'node:path';
 import { expectStored, readStore, seedStore } from './support/app';
-import { createAccount } from './support/db';
+import { createAccount, withDatabase } from './support/db';
 import { codeFor, codeMails, linkIn, mailTo } from './support/mail';
 import RUS from '../src/assets/i18n/rus.json' with { type: 'json' };
 
@@ -236,5 +236,26 @@ test.describe('registration form', () => {
     });
     await expect(page.locator('ion-toast')).toContainText('pdf, doc, docx');
     expect(sent).toBe(0);
+  });
+
+  test('a passport of 20 MB gets the backend\'s refusal, not a failed connection', async ({ page }) => {
+    const email = uniqueEmail('big-passport');
+    const signup = await openDoctorForm(page);
+    const form = signup.locator('form[data-form=doctor]');
+    await form.locator('input[formcontrolname=name]').fill('Aram');
+    await form.locator('input[formcontrolname=surname]').fill('Test');
+    await form.locator('input[formcontrolname=email]').fill(email);
+    await form.locator('input[formcontrolname=password]').fill(PASSWORD);
+    await form.locator('input[formcontrolname=confpass]').fill(PASSWORD);
+    const png = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+    await signup.locator('input[name=logo]').setInputFiles({
+      name: 'passport.png', mimeType: 'image/png', buffer: Buffer.concat([png, Buffer.alloc(20 * 1024 * 1024)]),
+    });
+    await signup.locator('input[name=certificate]').setInputFiles(path.join(FIXTURES, 'certificate.pdf'));
+    await form.locator('mat-checkbox input[type=checkbox]').check();
+    await signup.getByTestId('signup-submit').click();
+    // The backend's words, so its reply arrived while the browser was still sending.
+    await expect(page.locator('ion-toast')).toContainText('The file is too large. The limit is 10 MB.');
+    expect(withDatabase((db) => db.prepare('SELECT COUNT(*) FROM users WHERE email = ?').pluck().get(email))).toBe(0);
   });
 });

@@ -49,6 +49,11 @@ export interface Settings {
   readonly cspExtraHosts: readonly string[];
   /** Largest multipart request in bytes, every part counted (UPLOAD_LIMIT, default 25 MiB). */
   readonly uploadLimit: number;
+  /**
+   * Bytes of a multipart body read and dropped after an early refusal, so that the reply reaches a client
+   * still sending (UPLOAD_DRAIN_LIMIT, default 32 MiB; 0 = the connection closes at once).
+   */
+  readonly uploadDrainLimit: number;
   /** Seconds a signed upload address stays valid at least (UPLOAD_URL_TTL, default 6 hours). */
   readonly uploadUrlTtl: number;
   /** Key of the upload signatures (UPLOAD_SECRET); empty means DATA_DIR/upload-secret, made once. */
@@ -95,6 +100,7 @@ const DEFAULTS = {
   TRUST_PROXY: 'off',
   CSP_EXTRA_HOSTS: '',
   UPLOAD_LIMIT: String(25 * 1024 * 1024),
+  UPLOAD_DRAIN_LIMIT: String(32 * 1024 * 1024),
   UPLOAD_URL_TTL: String(6 * 3600),
   SESSION_IDLE_DAYS: '30',
   SESSION_MAX_DAYS: '90',
@@ -221,6 +227,7 @@ export function loadSettings(env: Env, cwd: string = process.cwd()): Settings {
     trustProxy: trustProxy(env),
     cspExtraHosts: cspExtraHosts(env),
     uploadLimit: integer(env, 'UPLOAD_LIMIT', 64 * 1024, 1024 * 1024 * 1024),
+    uploadDrainLimit: integer(env, 'UPLOAD_DRAIN_LIMIT', 0, 1024 * 1024 * 1024),
     uploadUrlTtl: integer(env, 'UPLOAD_URL_TTL', 60, 7 * 24 * 3600),
     uploadSecret,
     sessions: Object.freeze({ idleDays: integer(env, 'SESSION_IDLE_DAYS', 1, 3650), maxDays: integer(env, 'SESSION_MAX_DAYS', 1, 3650) }),

@@ -1,6 +1,9 @@
 import fs from 'node:fs';
+import type { IncomingMessage } from 'node:http';
 import type { FileHandle } from 'node:fs/promises';
-import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import fastifyMultipart from '@fastify/multipart';
+import type { Multipart } from '@fastify/multipart';
+import type { FastifyError, FastifyInstance, FastifyRequest } from 'fastify';
 import { dataPaths } from '../config.ts';
 import type { UploadFolder } from '../config.ts';
 import { LANGS } from '../db/users.ts';
@@ -12,9 +15,9 @@ import { incomingPath, keepIncoming, removeUploads } from '../uploads/store.ts';
 import type { StoredFile } from '../uploads/store.ts';
 
 /*
- * multipart/form-data for every form route. A route declares the text fields and the file fields
- * it takes; the body is read as a stream and reading stops at the first part that is unknown,
- * malformed or over its bound, or when the whole request passes UPLOAD_LIMIT. Files go to the
+ * multipart/form-data for every form route, read by @fastify/multipart (busboy). A route declares
+ * the text fields and the file fields it takes; reading stops at the first part that is unknown,
+ * malformed or over its bound, or when the whole request passes UPLOAD_LIMIT. Files stream to the
  * incoming folder on disk, flushed, never into memory; the route checks the texts and only then
  * keeps files. Whatever is refused leaves nothing behind.
  */
@@ -76,11 +79,11 @@ const HEAD_BYTES = 16;
 const MAX_HEADER_BYTES = 4096;
 const MAX_HEADER_LINES = 8;
 const MAX_NAME_LENGTH = 64;
-const MAX_PREAMBLE_BYTES = 1024;
 const MiB = 1024 * 1024;
 
 const malformed = (message: string): FormRefusal => ({ status: 'bad_request', message });
 const NO_BOUNDARY = 'The form has no valid boundary in its content type.';
+const CUT_OFF = 'The form ends before its closing boundary.';
 
 class Stop extends Error {
   readonly refusal: FormRefusal;
@@ -94,6 +97,10 @@ function stop(refusal: FormRefusal): never {
   throw new Stop(refusal);
 }
 
+/*
+ * Kept beside the library: busboy takes any boundary text, and a form whose boundary breaks
+ * RFC 2046 would otherwise be read as an empty or cut-off one instead of being named as such.
+ */
 /** The boundary of a multipart/form-data content type, or null when it is missing or not a valid one. */
 export function formBoundary(contentType: string | undefined): string | null {
   const m = /^\s*multipart\/form-data\s*;(.*)$/is.exec(contentType ?? '');
@@ -106,129 +113,6 @@ export function formBoundary(contentType: string | undefined): string | null {
   }
   // RFC 2046: 1 to 70 of these characters, not ending in a space.
   return boundary !== null && /^[0-9A-Za-z'()+_,\-./:=? ]{0,69}[0-9A-Za-z'()+_,\-./:=?]$/.test(boundary) ? boundary : null;
-}
-
-interface PartHeader {
-  name: string;
-  filename: string | null;
-}
-
-/** The name and file name of a part's header block; a refusal when it is not a form-data part with a name. */
-export function parsePartHeader(block: string): PartHeader {
-  const lines = block.split('\r\n');
-  if (lines.length > MAX_HEADER_LINES) stop(malformed('A part of the form has too many header lines.'));
-  let disposition: string | null = null;
-  for (const line of lines) {
-    const m = /^([!#$%&'*+.^_`|~0-9A-Za-z-]+):[ \t]*(.*?)[ \t]*$/.exec(line);
-    if (!m) stop(malformed('A part of the form has a malformed header.'));
-    if (m[1].toLowerCase() !== 'content-disposition') continue;
-    if (disposition !== null) stop(malformed('A part of the form has two Content-Disposition headers.'));
-    disposition = m[2];
-  }
-  const d = /^form-data\s*(;.*)?$/is.exec(disposition ?? '');
-  if (!d) stop(malformed('A part of the form is not a form-data part.'));
-  const params = new Map<string, string>();
-  for (const p of (d[1] ?? '').matchAll(/;\s*([^=;\s]+)\s*=\s*("[^"]*"|[^;\s]*)\s*/g)) {
-    const key = p[1].toLowerCase();
-    if (params.has(key)) stop(malformed('A part of the form names a parameter twice.'));
-    params.set(key, p[2].startsWith('"') ? p[2].slice(1, -1) : p[2]);
-  }
-  const name = params.get('name') ?? '';
-  if (name === '') stop(malformed('A part of the form has no name.'));
-  if (name.length > MAX_NAME_LENGTH || /[\x00-\x1f\x7f]/.test(name)) stop(malformed('A part of the form has a malformed name.'));
-  let filename = params.get('filename') ?? null;
-  const extended = params.get('filename*');
-  if (extended !== undefined) {
-    const e = /^utf-8''(.*)$/i.exec(extended);
-    try {
-      filename = e ? decodeURIComponent(e[1]) : filename;
-    } catch {
-      stop(malformed('A part of the form has a malformed file name.'));
-    }
-  }
-  return { name, filename };
-}
-
-type ScanEvent = { kind: 'part'; header: PartHeader } | { kind: 'data'; bytes: Buffer } | { kind: 'end-part' } | { kind: 'end' };
-
-const CRLF = Buffer.from('\r\n');
-const HEADER_END = Buffer.from('\r\n\r\n');
-
-/**
- * Splits a multipart body into parts as its chunks come in. Holds back at most a delimiter's or
- * a header block's length, never a part's content.
- */
-class FormScanner {
-  readonly #delimiter: Buffer;
-  #state: 'preamble' | 'delimiter' | 'header' | 'body' | 'done' = 'preamble';
-  #pending: Buffer = CRLF; // so that a delimiter at the very start matches like any other
-  #preamble = 0;
-
-  constructor(boundary: string) {
-    this.#delimiter = Buffer.from('\r\n--' + boundary, 'latin1');
-  }
-
-  get done(): boolean {
-    return this.#state === 'done';
-  }
-
-  push(chunk: Buffer): ScanEvent[] {
-    const buf = this.#pending.length > 0 ? Buffer.concat([this.#pending, chunk]) : chunk;
-    const events: ScanEvent[] = [];
-    let pos = 0;
-    for (;;) {
-      if (this.#state === 'done') {
-        this.#pending = Buffer.alloc(0); // the epilogue is ignored
-        return events;
-      }
-      if (this.#state === 'preamble' || this.#state === 'body') {
-        const at = buf.indexOf(this.#delimiter, pos);
-        const end = at >= 0 ? at : Math.max(pos, buf.length - this.#delimiter.length + 1);
-        if (this.#state === 'body' && end > pos) events.push({ kind: 'data', bytes: buf.subarray(pos, end) });
-        if (this.#state === 'preamble') {
-          this.#preamble += end - pos;
-          if (this.#preamble > MAX_PREAMBLE_BYTES) stop(malformed('The body does not start with the boundary of its content type.'));
-        }
-        if (at < 0) return this.#hold(buf, end, events);
-        if (this.#state === 'body') events.push({ kind: 'end-part' });
-        pos = at + this.#delimiter.length;
-        this.#state = 'delimiter';
-      } else if (this.#state === 'delimiter') {
-        if (buf.length - pos < 2) return this.#hold(buf, pos, events);
-        if (buf[pos] === 0x2d && buf[pos + 1] === 0x2d) {
-          this.#state = 'done';
-          events.push({ kind: 'end' });
-          continue;
-        }
-        const eol = buf.indexOf(CRLF, pos);
-        if (eol < 0) {
-          if (buf.length - pos > 64) stop(malformed('A boundary line of the form is malformed.'));
-          return this.#hold(buf, pos, events);
-        }
-        if (!/^[ \t]*$/.test(buf.toString('latin1', pos, eol))) stop(malformed('A boundary line of the form is malformed.'));
-        pos = eol + 2;
-        this.#state = 'header';
-      } else {
-        if (buf.length - pos < 2) return this.#hold(buf, pos, events);
-        if (buf[pos] === 0x0d && buf[pos + 1] === 0x0a) stop(malformed('A part of the form has no headers.'));
-        const end = buf.indexOf(HEADER_END, pos);
-        if (end < 0) {
-          if (buf.length - pos > MAX_HEADER_BYTES) stop(malformed('A part header of the form is too large.'));
-          return this.#hold(buf, pos, events);
-        }
-        if (end - pos > MAX_HEADER_BYTES) stop(malformed('A part header of the form is too large.'));
-        events.push({ kind: 'part', header: parsePartHeader(buf.toString('utf8', pos, end)) });
-        pos = end + HEADER_END.length;
-        this.#state = 'body';
-      }
-    }
-  }
-
-  #hold(buf: Buffer, from: number, events: ScanEvent[]): ScanEvent[] {
-    // A copy: the held bytes must not pin the whole chunk.
-    this.#pending = Buffer.from(buf.subarray(from));
-    return events;
-  }
 }
 
 /** The form's language: its "lang" field when it came before the refusal, else the browser's language. */
@@ -244,16 +128,50 @@ export function formLang(texts: ReadonlyMap<string, string>, request: FastifyReq
 }
 
 /**
- * Form routes register in a scope that calls this: the route reads the body itself, as a stream.
- * A form content type that Fastify cannot even parse gets the form's own words, not JSON's.
+ * Form routes register in a scope that calls this: the library reads the body when the route
+ * asks for it. A form content type that Fastify cannot even parse gets the form's own words.
  */
 export function acceptForms(scope: FastifyInstance): void {
-  scope.addContentTypeParser('multipart/form-data', (_request, _payload, done) => done(null));
+  // The limits are the route's (receiveForm); the library's own defaults must never be looser.
+  void scope.register(fastifyMultipart, { throwFileSizeLimit: false, limits: { parts: 64, files: 4 } });
+  // A reply before the body is all read (no token, a refusal of the form) is delivered only once
+  // the client can read it: a socket closed with unread data resets, and the client never sees it.
+  scope.addHook('onSend', async (request, reply) => {
+    if (request.raw.complete || request.raw.readableEnded) return;
+    const left = Number(request.headers['content-length'] ?? 0) - (bytesRead.get(request.raw) ?? 0);
+    const all = left <= request.server.settings.uploadDrainLimit && (await drainBody(request.raw, request.server.settings.uploadDrainLimit));
+    if (!all) reply.header('Connection', 'close');
+  });
   scope.setErrorHandler(function (error: FastifyError, request, reply) {
     if (error.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE' && isForm(request)) {
       return reply.code(200).header('Connection', 'close').send(malformed(NO_BOUNDARY));
     }
     return handleError.call(this, error, request, reply);
+  });
+}
+
+/** Bytes of each request's body that receiveForm has read. */
+const bytesRead = new WeakMap<IncomingMessage, number>();
+
+/** Reads and drops the rest of a body, at most `bound` bytes; true when it was read to its end. */
+function drainBody(raw: IncomingMessage, bound: number): Promise<boolean> {
+  if (raw.destroyed || bound <= 0) return Promise.resolve(false);
+  return new Promise((resolve) => {
+    let dropped = 0;
+    const finish = (all: boolean) => {
+      raw.off('data', onData).off('end', onEnd).off('close', onClose).off('error', onClose);
+      if (!all) raw.pause();
+      resolve(all);
+    };
+    const onData = (chunk: Buffer) => {
+      dropped += chunk.length;
+      if (dropped > bound) finish(false);
+    };
+    const onEnd = () => finish(true);
+    const onClose = () => finish(raw.complete);
+    raw.on('data', onData).once('end', onEnd).once('close', onClose).once('error', onClose);
+    raw.unpipe();
+    raw.resume();
   });
 }
 
@@ -323,17 +241,39 @@ interface OpenFile {
   head: Buffer;
 }
 
+/** The refusal for an error the library raised while reading the form. */
+function libraryRefusal(err: unknown, shape: Required<Pick<FormShape, 'maxFiles' | 'maxFields' | 'maxParts'>>): FormRefusal | null {
+  const { code, message } = err as { code?: string; message?: string };
+  switch (code) {
+    case 'FST_PARTS_LIMIT':
+      return malformed(`Too many fields: this form takes at most ${shape.maxParts} parts.`);
+    case 'FST_FIELDS_LIMIT':
+      return malformed(`Too many fields: this form takes at most ${shape.maxFields}.`);
+    case 'FST_FILES_LIMIT':
+      return malformed(`Too many files: this form takes at most ${shape.maxFiles}.`);
+    case 'FST_PROTO_VIOLATION':
+      return { status: 'bad_request', message: 'Unknown field: this form takes no field of that name.' };
+    case 'FST_MP_PREMATURE_CLOSE':
+    case 'ECONNRESET':
+    case 'ERR_STREAM_PREMATURE_CLOSE':
+      return malformed('The form ended before it was complete.');
+  }
+  // busboy's own: "Unexpected end of multipart data", "Part terminated early due to ..."
+  if (/unexpected end|terminated early/i.test(message ?? '') || message === 'aborted') return malformed(CUT_OFF);
+  if (/boundary/i.test(message ?? '')) return malformed(NO_BOUNDARY);
+  return null;
+}
+
 /**
- * Reads a multipart/form-data request of this shape. On a refusal the connection is closed after
- * the reply, so that the rest of the body is never read.
+ * Reads a multipart/form-data request of this shape. On a refusal reading stops at once; the rest
+ * of the body is then dropped up to UPLOAD_DRAIN_LIMIT, or the connection closes after the reply.
  */
-export async function receiveForm(request: FastifyRequest, reply: FastifyReply, shape: FormShape): Promise<FormResult> {
+export async function receiveForm(request: FastifyRequest, shape: FormShape): Promise<FormResult> {
   const limit = request.server.settings.uploadLimit;
   const uploadsDir = dataPaths(request.server.settings).uploads;
-  const maxFiles = shape.maxFiles ?? 4;
-  const maxFields = shape.maxFields ?? 40;
-  const maxParts = shape.maxParts ?? 48;
+  const bounds = { maxFiles: shape.maxFiles ?? 4, maxFields: shape.maxFields ?? 40, maxParts: shape.maxParts ?? 48 };
   const maxTextBytes = shape.maxTextBytes ?? 16 * 1024;
+  const maxFileBytes = Math.max(0, ...Object.values(shape.files).map((f) => f.maxBytes));
   const tooLarge = (field?: string): FormRefusal => ({
     status: 'file_too_large', key: 'file_too_large', vars: { mb: Math.floor(limit / MiB) }, ...(field ? { field } : {}),
   });
@@ -341,103 +281,130 @@ export async function receiveForm(request: FastifyRequest, reply: FastifyReply, 
   const texts = new Map<string, string>();
   const files = new Map<string, ReceivedFile>();
   const incoming: string[] = [];
-  const counts = { files: 0, fields: 0, parts: 0 };
-  // The part being read: a file on its way to disk, or a text.
-  const at: { file: OpenFile | null; text: { name: string; chunks: Buffer[]; size: number } | null } = { file: null, text: null };
+  const raw = request.raw;
+  let open: OpenFile | null = null;
+  let received = 0;
+  let unnamed = false;
+  let onData: ((chunk: Buffer) => void) | null = null;
+  // The first bound passed while the library reads, in the order the body passed them: the
+  // library has no bound for a request's total, and a part it skips (a preamble, a part of no
+  // form-data) raises no event, so the bytes are counted beside it.
+  let interrupt: (refusal: FormRefusal) => void = () => undefined;
+  const interrupted = new Promise<never>((_resolve, reject) => {
+    let first = true;
+    interrupt = (refusal) => {
+      if (!first) return;
+      first = false;
+      // Not a byte more for the library: the rest of the body stays where it is.
+      raw.unpipe();
+      raw.pause();
+      reject(new Stop(refusal));
+    };
+  });
+  interrupted.catch(() => undefined);
+  // `interrupted` first: when both have settled, the bound passed wins over what followed from it.
+  const orInterrupted = <T>(p: Promise<T>): Promise<T> => Promise.race([interrupted, p]);
 
-  const startPart = async ({ name, filename }: PartHeader) => {
-    if (++counts.parts > maxParts) stop(malformed(`Too many fields: this form takes at most ${maxParts} parts.`));
-    const fileField = Object.hasOwn(shape.files, name) ? shape.files[name] : undefined;
-    if (!fileField && !shape.texts.includes(name)) {
-      stop({ status: 'bad_request', message: 'Unknown field: this form takes no field of that name.', field: name });
-    }
-    if (filename === null) {
-      if (++counts.fields > maxFields) stop(malformed(`Too many fields: this form takes at most ${maxFields}.`));
-      at.text = { name, chunks: [], size: 0 };
-      return;
-    }
-    if (!fileField) stop({ status: 'bad_request', key: 'form_invalid', field: name });
-    if (++counts.files > maxFiles) stop(malformed(`Too many files: this form takes at most ${maxFiles}.`));
+  const readFile = async (part: Extract<Multipart, { type: 'file' }>) => {
+    const field = shape.files[part.fieldname];
+    if (!field) stop({ status: 'bad_request', key: 'form_invalid', field: part.fieldname });
+    const fileTooLarge: FormRefusal = { status: 'file_too_large', key: 'file_too_large', vars: { mb: Math.floor(field.maxBytes / MiB) }, field: part.fieldname };
+    // The library cuts a file at its bound and says so by this event and by `truncated`.
+    part.file.once('limit', () => interrupt(fileTooLarge));
     const path = incomingPath(uploadsDir);
     incoming.push(path);
-    at.file = { field: name, filename, incoming: path, handle: await fs.promises.open(path, 'wx', 0o600), size: 0, head: Buffer.alloc(0) };
-  };
-
-  const addData = async (bytes: Buffer) => {
-    const { file, text } = at;
-    if (file) {
+    const file: OpenFile = { field: part.fieldname, filename: part.filename, incoming: path, handle: await fs.promises.open(path, 'wx', 0o600), size: 0, head: Buffer.alloc(0) };
+    open = file;
+    const chunks = part.file[Symbol.asyncIterator]();
+    for (;;) {
+      const next = await orInterrupted(chunks.next());
+      if (next.done) break;
+      const bytes = next.value as Buffer;
       file.size += bytes.length;
-      const { maxBytes } = shape.files[file.field];
-      if (file.size > maxBytes) stop({ status: 'file_too_large', key: 'file_too_large', vars: { mb: Math.floor(maxBytes / MiB) }, field: file.field });
+      if (file.size > field.maxBytes) stop(fileTooLarge);
       if (file.head.length < HEAD_BYTES) file.head = Buffer.concat([file.head, bytes.subarray(0, HEAD_BYTES - file.head.length)]);
       await file.handle.write(bytes);
-    } else if (text) {
-      text.size += bytes.length;
-      if (text.size > maxTextBytes) stop({ status: 'bad_request', key: 'form_invalid', field: text.name });
-      text.chunks.push(Buffer.from(bytes));
     }
+    if (part.file.truncated) stop(fileTooLarge);
+    open = null;
+    await file.handle.sync();
+    await file.handle.close();
+    const previous = files.get(file.field);
+    if (previous) await fs.promises.rm(previous.incoming, { force: true }); // the last one counts
+    files.delete(file.field);
+    if (file.filename === '' && file.size === 0) {
+      await fs.promises.rm(file.incoming, { force: true }); // a file input left empty
+      return;
+    }
+    files.set(file.field, {
+      field: file.field, filename: file.filename, size: file.size, incoming: file.incoming,
+      extension: field.accept({ filename: file.filename, head: file.head, size: file.size }),
+    });
   };
 
-  const endPart = async () => {
-    const { file, text } = at;
-    at.file = null;
-    at.text = null;
-    if (file) {
-      await file.handle.sync();
-      await file.handle.close();
-      const previous = files.get(file.field);
-      if (previous) await fs.promises.rm(previous.incoming, { force: true }); // the last one counts
-      files.delete(file.field);
-      if (file.filename === '' && file.size === 0) {
-        await fs.promises.rm(file.incoming, { force: true }); // a file input left empty
-        return;
-      }
-      const accept = shape.files[file.field].accept;
-      files.set(file.field, {
-        field: file.field, filename: file.filename, size: file.size, incoming: file.incoming,
-        extension: accept({ filename: file.filename, head: file.head, size: file.size }),
-      });
-    } else if (text) {
-      const value = Buffer.concat(text.chunks).toString('utf8');
-      if (!Object.hasOwn(shape.files, text.name) || shape.files[text.name].alsoText) texts.set(text.name, value);
-      // No file picked arrives as an empty text; anything else in a file field is no file.
-      else if (value !== '') stop({ status: 'bad_request', key: 'form_invalid', field: text.name });
-    }
+  const takeText = (part: Extract<Multipart, { type: 'field' }>) => {
+    const name = part.fieldname;
+    if (part.valueTruncated) stop({ status: 'bad_request', key: 'form_invalid', field: name });
+    const value = String(part.value);
+    if (!Object.hasOwn(shape.files, name) || shape.files[name].alsoText) texts.set(name, value);
+    // No file picked arrives as an empty text; anything else in a file field is no file.
+    else if (value !== '') stop({ status: 'bad_request', key: 'form_invalid', field: name });
   };
 
-  const boundary = formBoundary(request.headers['content-type']);
-  let received = 0;
   try {
-    if (boundary === null) stop(malformed(NO_BOUNDARY));
+    if (formBoundary(request.headers['content-type']) === null) stop(malformed(NO_BOUNDARY));
     if (Number(request.headers['content-length'] ?? 0) > limit) stop(tooLarge());
-    const scanner = new FormScanner(boundary);
-    try {
-      for await (const chunk of request.raw.iterator({ destroyOnReturn: false })) {
-        received += (chunk as Buffer).length;
-        if (received > limit) stop(tooLarge(at.file?.field));
-        for (const event of scanner.push(chunk as Buffer)) {
-          if (event.kind === 'part') await startPart(event.header);
-          else if (event.kind === 'data') await addData(event.bytes);
-          else if (event.kind === 'end-part') await endPart();
-        }
+    const parts = request.parts({
+      limits: {
+        fieldNameSize: MAX_NAME_LENGTH + 1,
+        fieldSize: maxTextBytes,
+        fields: bounds.maxFields,
+        files: bounds.maxFiles,
+        parts: bounds.maxParts,
+        fileSize: maxFileBytes,
+        headerPairs: MAX_HEADER_LINES,
+        headerSize: MAX_HEADER_BYTES,
+      },
+      // A part with a file name is a file, whatever type it claims; a part with no name is refused.
+      isPartAFile: (name: string | undefined, _type: string | undefined, filename: string | undefined) => {
+        if (!name) unnamed = true;
+        return filename !== undefined;
+      },
+    } as Parameters<FastifyRequest['parts']>[0]);
+    // Counted beside the library's own reader (the same chunks, in the same tick).
+    onData = (chunk: Buffer) => {
+      received += chunk.length;
+      bytesRead.set(raw, received);
+      if (received > limit) interrupt(tooLarge(open?.field));
+    };
+    raw.on('data', onData);
+    const iterator = parts[Symbol.asyncIterator]();
+    for (;;) {
+      const next = await orInterrupted(iterator.next());
+      if (unnamed) stop(malformed('A part of the form has no name.'));
+      if (next.done) break;
+      const part = next.value;
+      const name = part.fieldname;
+      if (name.length > MAX_NAME_LENGTH || /[\x00-\x1f\x7f]/.test(name)) stop(malformed('A part of the form has a malformed name.'));
+      if (!Object.hasOwn(shape.files, name) && !shape.texts.includes(name)) {
+        stop({ status: 'bad_request', message: 'Unknown field: this form takes no field of that name.', field: name });
       }
-    } catch (err) {
-      if (err instanceof Stop) throw err;
-      const code = (err as NodeJS.ErrnoException).code;
-      // The client went away or sent a broken body: there is no one left to answer, but say so.
-      if (code === 'ECONNRESET' || code === 'ERR_STREAM_PREMATURE_CLOSE' || (err as Error).message === 'aborted') {
-        stop(malformed('The form ended before it was complete.'));
-      }
-      throw err;
+      if (part.type === 'file') await readFile(part);
+      else takeText(part);
     }
-    if (!scanner.done) stop(malformed('The form ends before its closing boundary.'));
+    // The library reads an empty body as an empty form; it is not a form.
+    if (received === 0) stop(malformed(CUT_OFF));
     return { ok: true, form: new ReceivedForm(shape, uploadsDir, texts, files) };
   } catch (err) {
-    await at.file?.handle.close().catch(() => undefined);
+    await (open as OpenFile | null)?.handle.close().catch(() => undefined);
     for (const path of incoming) await fs.promises.rm(path, { force: true });
-    if (!(err instanceof Stop)) throw err;
-    // Whatever is left of the body stays unread: the connection ends with this reply.
-    if (!request.raw.readableEnded) reply.header('Connection', 'close');
-    return { ok: false, refusal: err.refusal, texts };
+    const refusal = err instanceof Stop ? err.refusal : libraryRefusal(err, bounds);
+    if (!refusal) throw err;
+    // Reading stops here: the reply waits for the rest of the body to be dropped (acceptForms).
+    raw.unpipe();
+    raw.pause();
+    return { ok: false, refusal, texts };
+  } finally {
+    if (onData) raw.off('data', onData);
   }
 }

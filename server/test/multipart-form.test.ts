@@ -19,7 +19,8 @@ const B = 'XyZboundary42';
 let ctx: TestContext;
 let uploads: string;
 before(async () => {
-  ctx = await startApp({ UPLOAD_LIMIT: String(12 * MiB) });
+  // No draining here: these cases show where reading stops; the drain has its own cases below.
+  ctx = await startApp({ UPLOAD_LIMIT: String(12 * MiB), UPLOAD_DRAIN_LIMIT: '0' });
   uploads = path.join(ctx.settings.dataDir, 'uploads');
 });
 after(() => ctx.close());
@@ -59,23 +60,13 @@ describe('malformed multipart bodies', () => {
       { name: 'two boundaries', why: 'no valid boundary', type: `multipart/form-data; boundary=${B}; boundary=other`, body: textParts(email()) + closing },
       { name: 'body written with another boundary', why: 'ends before its closing boundary', body: textParts(email()).replaceAll(B, 'Other') + '--Other--\r\n' },
       { name: 'empty body', why: 'ends before its closing boundary', body: '' },
-      { name: 'noise without any boundary', why: 'does not start with the boundary', body: 'z'.repeat(4096) },
+      { name: 'noise without any boundary', why: 'ends before its closing boundary', body: 'z'.repeat(4096) },
       { name: 'missing closing boundary', why: 'ends before its closing boundary', body: textParts(email()) },
       { name: 'truncated in a part', why: 'ends before its closing boundary', body: (textParts(email()) + closing).slice(0, 150) },
       { name: 'truncated in a file', why: 'ends before its closing boundary', body: textParts(email()) + part('Content-Disposition: form-data; name="logo"; filename="p.png"', PNG.toString('latin1')).slice(0, 90) },
       { name: 'a part with no name', why: 'has no name', body: textParts(email()) + part('Content-Disposition: form-data; filename="p.png"') + closing },
       { name: 'a part with an empty name', why: 'has no name', body: part('Content-Disposition: form-data; name=""') + closing },
-      { name: 'a part without Content-Disposition', why: 'not a form-data part', body: part('Content-Type: text/plain') + closing },
-      { name: 'a part without any header', why: 'has no headers', body: `--${B}\r\n\r\nvalue\r\n` + closing },
-      { name: 'a disposition that is not form-data', why: 'not a form-data part', body: part('Content-Disposition: attachment; name="name"') + closing },
-      { name: 'two Content-Disposition headers', why: 'two Content-Disposition', body: part('Content-Disposition: form-data; name="name"\r\nContent-Disposition: form-data; name="email"') + closing },
-      { name: 'a parameter given twice', why: 'names a parameter twice', body: part('Content-Disposition: form-data; name="name"; name="email"') + closing },
-      { name: 'a header line without a colon', why: 'malformed header', body: part('Content-Disposition form-data; name="name"') + closing },
-      { name: 'a huge header', why: 'header of the form is too large', body: part(`Content-Disposition: form-data; name="name"\r\nX-Pad: ${'a'.repeat(64 * 1024)}`) + closing },
-      { name: 'too many header lines', why: 'too many header lines', body: part(['Content-Disposition: form-data; name="name"', ...Array.from({ length: 20 }, (_, i) => `X-${i}: 1`)].join('\r\n')) + closing },
       { name: 'a name of 65 characters', why: 'malformed name', body: part(`Content-Disposition: form-data; name="${'n'.repeat(65)}"`) + closing },
-      { name: 'a malformed extended file name', why: 'malformed file name', body: part('Content-Disposition: form-data; name="logo"; filename*=UTF-8\'\'%E0%A4%A') + closing },
-      { name: 'garbage after a boundary', why: 'boundary line of the form is malformed', body: `--${B} garbage\r\n` + text('name', 'A').slice(B.length + 4) + closing },
       { name: 'a file in a text field', why: 'wrong value', body: textParts(email()) + part('Content-Disposition: form-data; name="surname"; filename="x.txt"') + closing, field: 'surname' },
       { name: 'a text in a file field', why: 'wrong value', body: textParts(email()) + text('logo', 'not a file') + closing, field: 'logo' },
       { name: 'an unknown text field', why: 'Unknown field', body: textParts(email()) + text('nickname', 'P1234567') + closing, field: 'nickname' },
@@ -110,6 +101,44 @@ describe('malformed multipart bodies', () => {
     const passport = ctx.app.db.prepare('SELECT passport FROM users WHERE email = ?').pluck().get(email) as string;
     assert.deepEqual(fs.readFileSync(path.join(uploads, 'passports', passport)), PNG);
   });
+});
+
+test('parts the library reads leniently give the route nothing it did not ask for', async () => {
+  const logo = (headers: string) => part(headers, PNG.toString('latin1'));
+  // [case, the odd part, whether it is read as the passport]
+  const cases: [string, string, boolean][] = [
+    ['a part without Content-Disposition', logo('Content-Type: image/png'), false],
+    ['a part without any header', `--${B}\r\n\r\n${PNG.toString('latin1')}\r\n`, false],
+    ['a disposition that is not form-data', logo('Content-Disposition: attachment; name="logo"; filename="p.png"'), false],
+    ['a header line without a colon', logo('Content-Disposition form-data; name="logo"; filename="p.png"'), false],
+    ['two Content-Disposition headers: the first counts', logo('Content-Disposition: form-data; name="logo"; filename="p.png"\r\nContent-Disposition: form-data; name="avatar"'), true],
+    ['a parameter given twice: the last counts', logo('Content-Disposition: form-data; name="avatar"; name="logo"; filename="p.png"'), true],
+    ['a huge header, cut at its bound', logo(`Content-Disposition: form-data; name="logo"; filename="p.png"\r\nX-Pad: ${'a'.repeat(64 * 1024)}`), true],
+    ['too many header lines, the first ones read', logo(['Content-Disposition: form-data; name="logo"; filename="p.png"', ...Array.from({ length: 20 }, (_, i) => `X-${i}: 1`)].join('\r\n')), true],
+    ['a malformed extended file name', logo('Content-Disposition: form-data; name="logo"; filename*=UTF-8\'\'%E0%A4%A'), true],
+  ];
+  let seq = 0;
+  for (const [name, odd, read] of cases) {
+    const email = `lenient-${++seq}@example.test`;
+    const body = textParts(email) + text('password', encodePassword('Secret-pass9')) + text('confpass', encodePassword('Secret-pass9')) +
+      text('terms_one', 'true') + text('gender', 'male') + odd + closing;
+    const files = storedFiles();
+    const res = await ctx.app.inject({ method: 'POST', url: URL_PATH, headers: { 'content-type': formType }, payload: Buffer.from(body, 'latin1') });
+    assert.equal(res.json().status, 'ok', `${name}: ${res.body}`);
+    const passport = ctx.app.db.prepare('SELECT passport FROM users WHERE email = ?').pluck().get(email) as string;
+    assert.equal(passport !== '', read, name);
+    assert.deepEqual(storedFiles(), read ? [...files, `passports/${passport}`].sort() : files, name);
+    if (read) assert.deepEqual(fs.readFileSync(path.join(uploads, 'passports', passport)), PNG, name);
+  }
+});
+
+test('a body whose skipped parts pass UPLOAD_LIMIT is cut there', async () => {
+  // Nothing in it is a form-data part, so the library raises no event while it reads.
+  const head = Buffer.from(`--${B}\r\nContent-Type: text/plain\r\n\r\n`, 'latin1');
+  const body = countingBody(head, 0x44, 40 * MiB);
+  const res = await ctx.app.inject({ method: 'POST', url: URL_PATH, payload: body.stream, headers: { 'content-type': formType } });
+  assert.deepEqual(res.json(), { status: 'file_too_large', message: REPLY_TEXTS.file_too_large.arm.replace('{mb}', '12') });
+  assert.ok(body.read() < 13 * MiB, `read ${body.read()} bytes`);
 });
 
 test('formBoundary: quoted and plain, in any letter case; nothing else', () => {
@@ -261,4 +290,62 @@ test('a client that goes away in the middle of a file leaves nothing behind', as
   assert.ok(await waitFor(() => fs.readdirSync(incoming).length === 0), `left ${fs.readdirSync(incoming)}`);
   assert.deepEqual(fs.readdirSync(path.join(own.settings.dataDir, 'uploads', 'passports')), []);
   assert.equal(users.get(), before);
+});
+
+describe('an early refusal reaches a client that is still sending', () => {
+  let own: TestContext;
+  let port: number;
+  before(async () => {
+    own = await startApp({ UPLOAD_LIMIT: String(12 * MiB), UPLOAD_DRAIN_LIMIT: String(16 * MiB) });
+    await own.app.listen({ port: 0, host: '127.0.0.1' });
+    port = (own.app.server.address() as AddressInfo).port;
+  });
+  after(() => own.close());
+
+  /** Sends the whole body whatever the server answers meanwhile; any socket error fails. */
+  const send = (url: string, body: { stream: Readable; read(): number }, headers: Record<string, string>) =>
+    new Promise<{ json: unknown; connection: string | undefined; sent: number }>((resolve, reject) => {
+      let reply: { json: unknown; connection: string | undefined } | null = null;
+      let finished = false;
+      const settle = () => reply && finished && resolve({ ...reply, sent: body.read() });
+      const req = http.request({ port, method: 'POST', path: url, headers: { 'content-type': formType, ...headers } }, (res) => {
+        let text = '';
+        res.setEncoding('utf8');
+        res.on('data', (c: string) => (text += c));
+        res.on('end', () => ((reply = { json: JSON.parse(text), connection: res.headers.connection }), settle()));
+      });
+      req.on('error', reject);
+      req.on('finish', () => ((finished = true), settle()));
+      body.stream.pipe(req);
+    });
+
+  test('no token, a declared length over UPLOAD_LIMIT, a file over its bound, an unknown field', async () => {
+    const cases: [string, string, Buffer, number, boolean, Record<string, unknown>][] = [
+      ['no token', '/api/T_Transactions/FilesForMessage', fileHead('messageFile', 'a.png'), 14 * MiB, true, { status: 'wrong_data' }],
+      ['declared over UPLOAD_LIMIT', URL_PATH, fileHead('logo', 'p.png'), 14 * MiB, true, { status: 'file_too_large', message: REPLY_TEXTS.file_too_large.arm.replace('{mb}', '12') }],
+      ['a file over 10 MB', URL_PATH, fileHead('logo', 'p.png'), 11 * MiB, false, { status: 'file_too_large', message: REPLY_TEXTS.file_too_large.eng.replace('{mb}', '10'), field: 'logo' }],
+      ['an unknown field', URL_PATH, fileHead('avatar', 'a.png'), 8 * MiB, false, { status: 'bad_request', message: 'Unknown field: this form takes no field of that name.', field: 'avatar' }],
+    ];
+    for (const [name, url, head, total, declared, expected] of cases) {
+      const body = countingBody(head, 0x45, total);
+      const reply = await send(url, body, declared ? { 'content-length': String(total) } : {});
+      assert.deepEqual(reply.json, expected, name);
+      assert.equal(reply.sent, total, name);
+      assert.notEqual(reply.connection, 'close', `${name}: the whole body was read, the connection may stay`);
+    }
+  });
+
+  test('past UPLOAD_DRAIN_LIMIT the rest is not read and the connection closes', async () => {
+    const cases: [string, Record<string, string>][] = [
+      ['declared', { 'content-length': String(40 * MiB) }],
+      ['streamed', {}],
+    ];
+    for (const [name, headers] of cases) {
+      const body = countingBody(fileHead('logo', 'p.png'), 0x46, 40 * MiB);
+      const res = await own.app.inject({ method: 'POST', url: URL_PATH, payload: body.stream, headers: { 'content-type': formType, ...headers } });
+      assert.equal(res.json().status, 'file_too_large', name);
+      assert.equal(res.headers.connection, 'close', name);
+      assert.ok(body.read() < 30 * MiB, `${name}: read ${body.read()} bytes`);
+    }
+  });
 });

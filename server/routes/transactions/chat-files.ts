@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { requireUser } from '../../auth/session.ts';
 import { findConsultationOf } from '../../db/consultations.ts';
 import { insertMessage } from '../../db/messages.ts';
@@ -78,24 +78,16 @@ const VOICE_NOTE: ChatUpload = {
   wrongFile: { key: 'voice_note_not_wav' },
 };
 
-/** requireUser for a form: a refused request's body is never read, so the connection ends with the reply. */
-async function requireFormUser(request: FastifyRequest, reply: FastifyReply) {
-  reply.header('Connection', 'close');
-  const refused = await requireUser(request, reply);
-  if (refused === undefined) reply.removeHeader('Connection');
-  return refused;
-}
-
 const missing = (field: string) => ({ status: 'bad_request', message: `Missing field "${field}".` });
 const malformed = (field: string) => ({ status: 'bad_request', message: `Field "${field}" has a wrong type or value.` });
 
 export async function chatFileRoutes(app: FastifyInstance): Promise<void> {
   const db = app.db;
 
-  const receiveChatUpload = async (request: FastifyRequest, reply: FastifyReply, upload: ChatUpload) => {
+  const receiveChatUpload = async (request: FastifyRequest, upload: ChatUpload) => {
     const user = request.user!;
     if (!isForm(request)) return { status: 'bad_request', message: 'The body must be multipart/form-data.' };
-    const received = await receiveForm(request, reply, upload.shape);
+    const received = await receiveForm(request, upload.shape);
     if (!received.ok) {
       const r: FormRefusal = received.refusal;
       return { status: r.status, message: r.key ? replyText(user.lang, r.key, r.vars) : r.message, ...(r.field ? { field: r.field } : {}) };
@@ -143,8 +135,8 @@ export async function chatFileRoutes(app: FastifyInstance): Promise<void> {
   await app.register(async (scope) => {
     acceptForms(scope);
     /* A file from the device: a picture, a sound, a document or an archive. */
-    scope.post('/T_Transactions/FilesForMessage', { onRequest: requireFormUser }, (request, reply) => receiveChatUpload(request, reply, FILE_FOR_MESSAGE));
+    scope.post('/T_Transactions/FilesForMessage', { onRequest: requireUser }, (request) => receiveChatUpload(request, FILE_FOR_MESSAGE));
     /* A voice note: a WAV recording. */
-    scope.post('/T_Transactions/audioUpload', { onRequest: requireFormUser }, (request, reply) => receiveChatUpload(request, reply, VOICE_NOTE));
+    scope.post('/T_Transactions/audioUpload', { onRequest: requireUser }, (request) => receiveChatUpload(request, VOICE_NOTE));
   });
 }

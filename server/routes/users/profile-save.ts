@@ -159,10 +159,10 @@ export async function profileSaveRoutes(app: FastifyInstance): Promise<void> {
   await app.register(async (scope) => {
     acceptForms(scope);
 
-    scope.post('/T_Users/update_user_data', { onRequest: requireUser }, async (request, reply) => {
+    scope.post('/T_Users/update_user_data', { onRequest: requireUser }, async (request) => {
       const user = request.user!;
       if (!isForm(request)) return { status: 'bad_request', message: replyText(user.lang, 'form_invalid') };
-      const received = await receiveForm(request, reply, profileForm(user.user_type));
+      const received = await receiveForm(request, profileForm(user.user_type));
       if (user.user_type === 'doctor' && user.email_confirmed !== 1) {
         // The form is read first (and thrown away): a reply while the browser still sends would reach it as a failure.
         if (received.ok) received.form.discard();

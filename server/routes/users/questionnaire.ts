@@ -43,13 +43,13 @@ export async function questionnaireRoutes(app: FastifyInstance): Promise<void> {
   await app.register(async (scope) => {
     acceptForms(scope);
 
-    scope.post('/T_Users/patient_files', { onRequest: requireUser }, async (request, reply) => {
+    scope.post('/T_Users/patient_files', { onRequest: requireUser }, async (request) => {
       const user = request.user!;
       const lang: Lang = user.lang;
       // The screen shows `message` of "error"; every refusal of the form is one.
       const error = (key: ReplyTextKey, field?: string, vars?: FormRefusal['vars']) => refusalReply(lang, { status: 'error', key, field, vars });
       if (!isForm(request)) return error('form_invalid');
-      const received = await receiveForm(request, reply, QUESTIONNAIRE_FORM);
+      const received = await receiveForm(request, QUESTIONNAIRE_FORM);
       if (!received.ok) return { ...refusalReply(lang, received.refusal), status: 'error' };
       const form = received.form;
       try {

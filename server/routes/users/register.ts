@@ -150,12 +150,12 @@ export async function registerRoutes(app: FastifyInstance): Promise<void> {
   await app.register(async (scope) => {
     acceptForms(scope);
 
-    scope.post('/T_Users/register_user', async (request, reply) => {
+    scope.post('/T_Users/register_user', async (request) => {
       if (!isForm(request)) {
         const lang = langOrDefault((request.body as { lang?: unknown } | null)?.lang);
         return { status: 'bad_request', message: replyText(lang, 'form_invalid') };
       }
-      const received = await receiveForm(request, reply, REGISTER_FORM);
+      const received = await receiveForm(request, REGISTER_FORM);
       const texts = received.ok ? received.form.texts : received.texts;
       // A form refused early may not have come to its "lang" field yet.
       const lang: Lang = received.ok ? langOrDefault(texts.get('lang')) : formLang(texts, request);
