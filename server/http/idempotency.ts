@@ -2,6 +2,8 @@ import { createHash } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { tokenFromRequest, userFromToken } from '../auth/session.ts';
 import { idempotencyStore } from '../db/idempotency.ts';
+import { replyText } from '../i18n/replies.ts';
+import { requestLang } from './unavailable.ts';
 import type { IdempotencyStore } from '../db/idempotency.ts';
 
 /** The header that carries the key of one user action; its retries carry the same key. */
@@ -110,7 +112,7 @@ export function registerIdempotency(app: FastifyInstance, options: IdempotencyOp
       await sleep(POLL_MS);
     }
     // Still running: the app retries a 503 after a pause with the same key.
-    return reply.code(503).send({ status: 'in_progress', message: 'The same request is still being processed; try again shortly.' });
+    return reply.code(503).send({ status: 'in_progress', message: replyText(requestLang(app, request), 'request_in_progress') });
   });
 
   app.addHook('onSend', async (request, reply, payload) => {

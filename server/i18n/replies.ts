@@ -15,6 +15,12 @@ export const REPLY_TEXTS = {
     ger: 'Der Dienst wird neu gestartet. Bitte versuchen Sie es in einigen Sekunden erneut.',
     rus: 'Сервис перезапускается. Пожалуйста, повторите попытку через несколько секунд.',
   },
+  request_in_progress: {
+    arm: 'Նույն հարցումը դեռ մշակվում է։ Խնդրում ենք մի փոքր ուշ կրկին փորձել։',
+    eng: 'The same request is still being processed. Please try again shortly.',
+    ger: 'Dieselbe Anfrage wird noch bearbeitet. Bitte versuchen Sie es gleich noch einmal.',
+    rus: 'Этот же запрос ещё обрабатывается. Пожалуйста, повторите попытку чуть позже.',
+  },
   storage_full: {
     arm: 'Պահոցը լցված է։ Խնդրում ենք ավելի ուշ կրկին փորձել։',
     eng: 'The storage is full. Please try again later.',
