@@ -70,9 +70,12 @@ async function mailCode(app: FastifyInstance, request: FastifyRequest, user: Use
   return { result: 'mailed' };
 }
 
-/** The text of an ask that went through: a new code was mailed, or the one mailed earlier still holds. */
-export function askedText(lang: Lang, ask: { result: 'mailed' | 'live' }): string {
-  return replyText(lang, ask.result === 'mailed' ? 'code_sent' : 'code_still_valid');
+/**
+ * The reply's words for an ask that went through: a new code was mailed, or the one mailed
+ * earlier still holds (then `code_still_valid`, so that the app shows these words in its dialog).
+ */
+export function askedReply(lang: Lang, ask: { result: 'mailed' | 'live' }): { message: string; code_still_valid?: true } {
+  return ask.result === 'mailed' ? { message: replyText(lang, 'code_sent') } : { message: replyText(lang, 'code_still_valid'), code_still_valid: true };
 }
 
 /** Checks a typed code; the try is counted before the check, so a burst cannot outrun the throttle. */

@@ -115,7 +115,8 @@ describe('asking for a code again', () => {
     const first = await login(ctx.app, a, PASSWORD);
     assert.equal((await attempt(ctx.app, first.token as string, a, { checkPass: '0000' === lastCode(ctx.settings.dataDir, a.email) ? '1111' : '0000' })).status, 'wrong_data');
     const again = await askCode(a);
-    assert.deepEqual([again.status, again.message], ['open_dialog', REPLY_TEXTS.code_still_valid.eng]);
+    assert.deepEqual([again.status, again.message, again.code_still_valid], ['open_dialog', REPLY_TEXTS.code_still_valid.eng, true]);
+    assert.equal(one.code_still_valid, undefined);
     assert.equal(mailsTo(ctx.settings.dataDir, a.email).length, 1);
   });
 });

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { decodePassword, hashPassword, PASSWORD_MIN_LENGTH } from '../../auth/passwords.ts';
 import { endOtherSessions, findPassingToken, hashToken, issueToken, revokeTokenId, revokeUserTokens, tokenFromRequest } from '../../auth/session.ts';
 import { voidCodes } from '../../auth/codes.ts';
-import { askForCode, askedText, typeCode } from '../../auth/code-flow.ts';
+import { askForCode, askedReply, typeCode } from '../../auth/code-flow.ts';
 import { admitTry, forgiveAccount, forgiveAddress, refusalText } from '../../auth/throttle.ts';
 import { sendConfirmLink } from '../../auth/confirm-mail.ts';
 import { authRateLimit } from '../../auth/rate-limit.ts';
@@ -68,7 +68,7 @@ export async function resetRoutes(app: FastifyInstance): Promise<void> {
       if (typed === '') {
         const ask = await askForCode(app, request, user, 'reset', lang);
         if ('message' in ask) return { status: 'wrong_data', message: ask.message };
-        return { status: 'user_found', message: askedText(lang, ask) };
+        return { status: 'user_found', ...askedReply(lang, ask) };
       }
       const step = await typeCode(app, request, user, 'reset', lang, typed);
       if (step.result !== 'ok') return { status: 'wrong_data', message: step.message };

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { decodePassword, hashPasswordSync, verifyPassword } from '../../auth/passwords.ts';
 import { findPassingToken, issueToken, promoteToLogin, revokeTokenId, tokenFromRequest } from '../../auth/session.ts';
-import { askForCode, askedText, typeCode } from '../../auth/code-flow.ts';
+import { askForCode, askedReply, typeCode } from '../../auth/code-flow.ts';
 import { admitTry, forgiveAddress, refusalText } from '../../auth/throttle.ts';
 import { sendConfirmLink } from '../../auth/confirm-mail.ts';
 import { bareEmail } from '../../auth/email.ts';
@@ -136,7 +136,7 @@ export async function signinRoutes(app: FastifyInstance): Promise<void> {
         if (typed === '') {
           const ask = await askForCode(app, request, user, 'login', lang);
           if ('message' in ask) return refuse(ask.result === 'throttled' ? 'no_access' : 'wrong_data', ask.message);
-          return { status: 'open_dialog', message: askedText(lang, ask) };
+          return { status: 'open_dialog', ...askedReply(lang, ask) };
         }
         const step = await typeCode(app, request, user, 'login', lang, typed);
         if (step.result !== 'ok') return refuse(step.result === 'throttled' ? 'no_access' : 'wrong_data', step.message);

@@ -1,18 +1,14 @@
 import { HttpClient, HttpErrorResponse } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { Observable, defer, map, retry, throwError, catchError, timer } from 'rxjs';
+import { Observable, defer, map, throwError, catchError } from 'rxjs';
 import { ApiFailure, AJAX_FAILURE_TEXT, failureKind } from '../core/api-failure';
 import { ApiReply } from '../core/api-types';
 import { RequestOptions, withIdempotencyKey } from './headers';
+import { retryLostReplies } from './retry';
 import { Service } from './service';
 
 export { AJAX_FAILURE_TEXT } from '../core/api-failure';
-
-/** Pauses before the second, third and fourth attempt (ms): four attempts in all. */
-export const RETRY_DELAYS_MS: readonly number[] = [300, 1000, 2500];
-
-/** What may be sent again: no reply at all, or a gateway that could not reach the backend. */
-const RETRIED_STATUSES = new Set([0, 502, 503, 504]);
+export { RETRY_DELAYS_MS } from './retry';
 
 /** A 2xx reply whose body is not a JSON object. */
 export class NotJsonReplyError extends Error {
@@ -38,11 +34,7 @@ export class AjaxService extends Service {
     const headers = withIdempotencyKey(header?.headers);
     return defer(() => this.http.post(this.host + url, data, { headers, observe: 'response', responseType: 'text' })).pipe(
       map((response) => parseReply<T>(response.status, response.body ?? '')),
-      retry({
-        count: RETRY_DELAYS_MS.length,
-        delay: (failure: unknown, attempt: number) =>
-          isRetried(failure) ? timer(RETRY_DELAYS_MS[attempt - 1]) : throwError(() => failure),
-      }),
+      retryLostReplies(),
       catchError((failure: unknown) => this.ajaxTulvexHandleError(failure)),
     );
   }
@@ -59,10 +51,6 @@ export class AjaxService extends Service {
     const { status, body } = isClientSideError(failure) ? { status: 0, body: '' } : backendFailure(failure);
     return throwError(() => new ApiFailure(failureKind(status), status, body));
   }
-}
-
-function isRetried(failure: unknown): boolean {
-  return failure instanceof HttpErrorResponse && RETRIED_STATUSES.has(failure.status);
 }
 
 function parseReply<T>(status: number, body: string): T {

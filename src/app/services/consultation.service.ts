@@ -12,6 +12,7 @@ import {
 } from '../core/consultations';
 import { uploadPercent } from '../components/upload-progress-overlay/upload-progress-overlay.component';
 import { AjaxService } from './ajax.service';
+import { retryLostReplies } from './retry';
 import { RequestOptions, tokenHeaders, withIdempotencyKey } from './headers';
 
 /** One event of a file upload: a share of bytes sent, or the backend's reply. */
@@ -81,7 +82,7 @@ export class ConsultationService {
     return this.ajax.post<ApiReply>(CONSULTATION_PATHS.fileSendToMail, { email, file_path, user }, header);
   }
 
-  /** A chat file as a multipart upload with progress; sent once, never retried. */
+  /** A chat file as a multipart upload with progress; a lost reply is sent again with the same key. */
   FilesForMessage(file: File, kind: MessageKind, parties: ChatParties, token: string | null): Observable<UploadEvent> {
     const body = new FormData();
     body.append('messageFile', file, file.name);
@@ -99,6 +100,7 @@ export class ConsultationService {
         observe: 'events',
       })
       .pipe(
+        retryLostReplies(),
         map(uploadEvent),
         filter((event): event is UploadEvent => event !== null),
       );
@@ -119,7 +121,10 @@ export class ConsultationService {
         observe: 'response',
         responseType: 'text',
       })
-      .pipe(map((response) => (response.status === 200 ? jsonObject(response.body) : null)));
+      .pipe(
+        retryLostReplies(),
+        map((response) => (response.status === 200 ? jsonObject(response.body) : null)),
+      );
   }
 }
 

@@ -1,4 +1,5 @@
 import { HttpTestingController } from '@angular/common/http/testing';
+import { RETRY_DELAYS_MS } from '../services/retry';
 import { Provider } from '@angular/core';
 import { KEY_VALUE_BACKEND, KeyValueBackend } from '../platform/store.service';
 import { PageAddressService } from '../platform/page-address.service';
@@ -83,4 +84,12 @@ export async function settle(rounds = 20): Promise<void> {
 /** A backend failure the API client does not send again (the four attempts of a lost reply are the API client's own test). */
 export function failForGood(http: HttpTestingController, url: string): void {
   http.expectOne(url).flush('boom', { status: 500, statusText: 'Internal Server Error' });
+}
+
+/** After a first attempt that got no reply, the API client's retries get none either (fake timers let their pauses go by). */
+export function loseEveryRetry(http: HttpTestingController, url: string): void {
+  for (const pause of RETRY_DELAYS_MS) {
+    vi.advanceTimersByTime(pause);
+    http.expectOne(url).error(new ProgressEvent('error'), { status: 0 });
+  }
 }

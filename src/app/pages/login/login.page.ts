@@ -19,6 +19,7 @@ import {
   UNENCODABLE_PASSWORD_TEXT_KEY,
   WELCOME_TOAST_DURATION,
   isSilentMessage,
+  stillValidText,
 } from '../../core/sign-in';
 import { STORE_KEYS } from '../../core/store-keys';
 import { OPEN_ALL_PAGES, TOPICS } from '../../core/topics';
@@ -317,7 +318,7 @@ export class LoginPage implements OnInit, OnDestroy {
     switch (reply.status) {
       case SIGN_IN_STATUS.openDialog:
         void this.ui.dismissLoading();
-        this.first_login(asText(reply.message));
+        this.first_login(stillValidText(reply));
         return;
       case SIGN_IN_STATUS.wrongData:
       case SIGN_IN_STATUS.noAccess:

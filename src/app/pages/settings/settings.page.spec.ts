@@ -16,7 +16,7 @@ import { PageAddressService } from '../../platform/page-address.service';
 import { PlatformName, PlatformService } from '../../platform/platform.service';
 import { LanguageService } from '../../services/language.service';
 import { UiService } from '../../services/ui.service';
-import { failForGood, FakePageAddress, FakePlatform, MemoryBackend, memoryStore, settle } from '../../testing/fakes';
+import { failForGood, loseEveryRetry, FakePageAddress, FakePlatform, MemoryBackend, memoryStore, settle } from '../../testing/fakes';
 import { ProfileValues, parseDay, profileFields, saveRefusal, storedCertificate, uploadAddress } from './profile';
 import {
   PASSWORD_RESET_DELAY,
@@ -468,7 +468,10 @@ describe('SettingsPage saving', () => {
     t.page.update_user_data();
     const request = t.http.expectOne(SAVE);
     request.event({ type: HttpEventType.UploadProgress, loaded: 5, total: 10 });
+    vi.useFakeTimers();
     request.error(new ProgressEvent('error'));
+    loseEveryRetry(t.http, SAVE);
+    vi.useRealTimers();
     expect(t.page.statusInformation()).toBe(false);
     expect(t.calls).toContain('request failed');
     expect(t.page.patient_form.controls['logo'].value).toBeInstanceOf(File);

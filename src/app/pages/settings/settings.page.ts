@@ -443,9 +443,10 @@ export class SettingsPage implements OnInit {
     return this.patient_form.get(name)?.hasError(REFUSED_BY_BACKEND) === true;
   }
 
-  /** The field the backend names turns red with its reason, until it is edited. */
+  /** The text field the backend names turns red with its reason, until it is edited. */
   private markRefusedField(field: unknown): void {
-    const control = typeof field === 'string' ? this.patient_form.get(field) : null;
+    // A refused file is said by the toast; its button stays as it is.
+    const control = typeof field === 'string' && !(FILE_CONTROLS as readonly string[]).includes(field) ? this.patient_form.get(field) : null;
     if (!control) return;
     control.setErrors({ ...control.errors, [REFUSED_BY_BACKEND]: true });
     control.markAsTouched();
