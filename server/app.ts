@@ -7,7 +7,7 @@ import { openDatabase } from './db/index.ts';
 import type { Database } from './db/index.ts';
 import { seedDatabase } from './seed/seed.ts';
 import { ensureUploadFolders, loadUploadKey, UploadSigner } from './uploads/store.ts';
-import { sweepUploads } from './uploads/sweep.ts';
+import { startSweeps } from './uploads/sweep.ts';
 import { handleError, sendApiNotFound } from './http/errors.ts';
 import { registerAppStatic } from './http/static-app.ts';
 import { registerUploadsStatic } from './http/static-uploads.ts';
@@ -155,10 +155,9 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   await registerUploadsStatic(app, paths.uploads, uploadSigner);
   await registerAppStatic(app, settings.staticDir);
 
-  // What requests that died before their commit left in the upload folders.
-  const swept = sweepUploads(db, paths.uploads);
-  if (swept.removed.length > 0) app.log.warn({ files: swept.removed }, 'removed uploads that no row names');
-  if (swept.missing.length > 0) app.log.warn({ files: swept.missing }, 'uploads named by a row but missing on disk');
+  // What requests that died before their commit left in the upload folders, now and every hour.
+  const stopSweeps = startSweeps(app, paths.uploads);
+  app.addHook('onClose', async () => stopSweeps());
 
   await app.ready();
   return app;

@@ -54,6 +54,8 @@ export interface Settings {
    * still sending (UPLOAD_DRAIN_LIMIT, default 32 MiB; 0 = the connection closes at once).
    */
   readonly uploadDrainLimit: number;
+  /** Bytes of uploads an account may keep, every file it stored counted (UPLOAD_QUOTA, default 512 MiB; 0 = no quota). */
+  readonly uploadQuota: number;
   /** Seconds a signed upload address stays valid at least (UPLOAD_URL_TTL, default 6 hours). */
   readonly uploadUrlTtl: number;
   /** Key of the upload signatures (UPLOAD_SECRET); empty means DATA_DIR/upload-secret, made once. */
@@ -101,6 +103,7 @@ const DEFAULTS = {
   CSP_EXTRA_HOSTS: '',
   UPLOAD_LIMIT: String(25 * 1024 * 1024),
   UPLOAD_DRAIN_LIMIT: String(32 * 1024 * 1024),
+  UPLOAD_QUOTA: String(512 * 1024 * 1024),
   UPLOAD_URL_TTL: String(6 * 3600),
   SESSION_IDLE_DAYS: '30',
   SESSION_MAX_DAYS: '90',
@@ -228,6 +231,7 @@ export function loadSettings(env: Env, cwd: string = process.cwd()): Settings {
     cspExtraHosts: cspExtraHosts(env),
     uploadLimit: integer(env, 'UPLOAD_LIMIT', 64 * 1024, 1024 * 1024 * 1024),
     uploadDrainLimit: integer(env, 'UPLOAD_DRAIN_LIMIT', 0, 1024 * 1024 * 1024),
+    uploadQuota: integer(env, 'UPLOAD_QUOTA', 0, 1024 * 1024 * 1024 * 1024),
     uploadUrlTtl: integer(env, 'UPLOAD_URL_TTL', 60, 7 * 24 * 3600),
     uploadSecret,
     sessions: Object.freeze({ idleDays: integer(env, 'SESSION_IDLE_DAYS', 1, 3650), maxDays: integer(env, 'SESSION_MAX_DAYS', 1, 3650) }),

@@ -1,6 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import type { StoredFile } from '../uploads/store.ts';
-import { recordUpload } from '../uploads/records.ts';
+import { forgetUpload, recordUpload } from '../uploads/records.ts';
 
 /*
  * The medical questionnaire and the registration stage it leads to.
@@ -55,22 +55,31 @@ export function questionnaireState(db: Database, patientId: number): Questionnai
   return row.status === QUESTIONNAIRE_STATUS.review ? 'review' : 'confirmed';
 }
 
-/** Stores a submitted questionnaire, under review, with an optional file recorded as the patient's private upload. */
-export function submitQuestionnaire(db: Database, patientId: number, html: string, file: StoredFile | null): QuestionnaireRow {
+/**
+ * Stores a submitted questionnaire, under review, with an optional file recorded as the patient's
+ * private upload. A new file replaces the one of the questionnaire under review: its row goes in
+ * this transaction (so its signed address stops working), and the caller removes it from disk once
+ * this has committed.
+ */
+export function submitQuestionnaire(
+  db: Database, patientId: number, html: string, file: StoredFile | null,
+): { questionnaire: QuestionnaireRow; replaced: StoredFile | null } {
   return db.transaction(() => {
     if (file) recordUpload(db, file, patientId);
     const newest = newestQuestionnaire(db, patientId);
     if (newest && newest.status === QUESTIONNAIRE_STATUS.review) {
+      const replaced = file && newest.file_name !== '' ? { folder: file.folder, name: newest.file_name } : null;
+      if (replaced) forgetUpload(db, replaced);
       db.prepare(
         `UPDATE medical_lists SET html_file = ?, file_name = CASE WHEN ? = '' THEN file_name ELSE ? END, updated_at = ${NOW}
           WHERE id = ?`,
       ).run(html, file?.name ?? '', file?.name ?? '', newest.id);
-      return newestQuestionnaire(db, patientId)!;
+      return { questionnaire: newestQuestionnaire(db, patientId)!, replaced };
     }
     db.prepare('INSERT INTO medical_lists (patient_id, html_file, status, file_name) VALUES (?, ?, ?, ?)').run(
       patientId, html, QUESTIONNAIRE_STATUS.review, file?.name ?? '',
     );
-    return newestQuestionnaire(db, patientId)!;
+    return { questionnaire: newestQuestionnaire(db, patientId)!, replaced: null };
   })();
 }
 

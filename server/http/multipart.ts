@@ -97,11 +97,11 @@ function stop(refusal: FormRefusal): never {
   throw new Stop(refusal);
 }
 
-/*
- * Kept beside the library: busboy takes any boundary text, and a form whose boundary breaks
- * RFC 2046 would otherwise be read as an empty or cut-off one instead of being named as such.
+/**
+ * The boundary of a multipart/form-data content type, or null when it is missing or not a valid one.
+ * Kept beside the library: busboy takes any boundary text, and a form whose boundary breaks RFC 2046
+ * would otherwise be read as an empty or cut-off one instead of being named as such.
  */
-/** The boundary of a multipart/form-data content type, or null when it is missing or not a valid one. */
 export function formBoundary(contentType: string | undefined): string | null {
   const m = /^\s*multipart\/form-data\s*;(.*)$/is.exec(contentType ?? '');
   if (!m) return null;
@@ -138,8 +138,9 @@ export function acceptForms(scope: FastifyInstance): void {
   // the client can read it: a socket closed with unread data resets, and the client never sees it.
   scope.addHook('onSend', async (request, reply) => {
     if (request.raw.complete || request.raw.readableEnded) return;
+    const bound = request.server.settings.uploadDrainLimit;
     const left = Number(request.headers['content-length'] ?? 0) - (bytesRead.get(request.raw) ?? 0);
-    const all = left <= request.server.settings.uploadDrainLimit && (await drainBody(request.raw, request.server.settings.uploadDrainLimit));
+    const all = left <= bound && (await drainBody(request.raw, bound));
     if (!all) reply.header('Connection', 'close');
   });
   scope.setErrorHandler(function (error: FastifyError, request, reply) {
@@ -212,7 +213,7 @@ export class ReceivedForm {
     const file = this.files.get(field);
     if (!file || file.extension === null) return null;
     const folder = this.#shape.files[field].folder;
-    const stored = { folder, name: keepIncoming(this.#uploadsDir, file.incoming, folder, file.extension) };
+    const stored = { folder, name: keepIncoming(this.#uploadsDir, file.incoming, folder, file.extension), size: file.size };
     this.#kept.push(stored);
     return stored;
   }
@@ -251,6 +252,8 @@ function libraryRefusal(err: unknown, shape: Required<Pick<FormShape, 'maxFiles'
       return malformed(`Too many fields: this form takes at most ${shape.maxFields}.`);
     case 'FST_FILES_LIMIT':
       return malformed(`Too many files: this form takes at most ${shape.maxFiles}.`);
+    case 'FST_INVALID_MULTIPART_CONTENT_TYPE':
+      return malformed(NO_BOUNDARY);
     case 'FST_PROTO_VIOLATION':
       return { status: 'bad_request', message: 'Unknown field: this form takes no field of that name.' };
     case 'FST_MP_PREMATURE_CLOSE':

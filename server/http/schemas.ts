@@ -38,6 +38,17 @@ export function playerIdOf(value: string | null | undefined): string | null {
 const WEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 
+/** Age an account must have reached by the start of the current year, as the screens' date pickers allow. */
+export const ADULT_AGE = 18;
+
+/** Whether a day text (isDayText) is at most 1 January, ADULT_AGE years before `now`'s year: the latest day the screens offer. */
+export function isAdultBirthday(text: string, now: Date = new Date()): boolean {
+  if (!isDayText(text)) return false;
+  const [, month, day, year] = text.split(' ');
+  const latest = now.getFullYear() - ADULT_AGE;
+  return Number(year) < latest || (Number(year) === latest && month === 'Jan' && day === '01');
+}
+
 /** A real calendar day written as the app's day text, "Mon Jan 01 1990" (the weekday name is not checked against the day). */
 export function isDayText(text: string): boolean {
   const m = /^([A-Z][a-z]{2}) ([A-Z][a-z]{2}) (\d{2}) (\d{4})$/.exec(text);

@@ -11,7 +11,7 @@ export { UPLOADS_PREFIX };
 /** "/<folder>/<name>" with a known folder and a plain file name: nothing else is ever served. */
 const ALLOWED = new RegExp(`^/(${UPLOAD_FOLDERS.join('|')})/([A-Za-z0-9_-]{1,128}(\\.[A-Za-z0-9]{1,10})?)$`);
 
-/** Script-capable documents opened directly must not run on the app's origin. */
+/** No user file, opened directly, may run script on the app's origin. */
 const UPLOAD_CSP = "default-src 'none'; img-src 'self' data:; media-src 'self'; style-src 'unsafe-inline'; sandbox";
 
 export function isAllowedUploadPath(pathname: string): boolean {
@@ -37,8 +37,9 @@ export function uploadCacheControl(app: FastifyInstance, signer: UploadSigner, p
 
 /**
  * Serves DATA_DIR/uploads/<folder>/<file> at /public/uploads/<folder>/<file> with the content type
- * of the extension, nosniff and a sandboxing CSP (not for PDF, which browsers refuse to show
- * sandboxed), to those the rule above lets in. No directory listing, no dot files, no path
+ * of the extension, nosniff and a sandboxing CSP (a PDF too: the app frames documents sandboxed
+ * anyway, and opened directly none may run script on the app's origin), to those the rule above
+ * lets in. No directory listing, no dot files, no path
  * outside the five folders.
  */
 export async function registerUploadsStatic(app: FastifyInstance, uploadsDir: string, signer: UploadSigner): Promise<void> {
@@ -61,7 +62,7 @@ export async function registerUploadsStatic(app: FastifyInstance, uploadsDir: st
     setHeaders(reply, filePath) {
       reply.header('X-Content-Type-Options', 'nosniff');
       reply.header('Cache-Control', cacheOf.get(reply.request) ?? 'no-store');
-      if (!filePath.toLowerCase().endsWith('.pdf')) reply.header('Content-Security-Policy', UPLOAD_CSP);
+      reply.header('Content-Security-Policy', UPLOAD_CSP);
     },
   });
 }

@@ -171,6 +171,12 @@ export const REPLY_TEXTS = {
     ger: 'Das Zertifikat muss eine Datei eines dieser Formate sein: {types}.',
     rus: 'Сертификат должен быть файлом одного из этих форматов: {types}.',
   },
+  upload_quota_full: {
+    arm: 'Ձեր հաշվի ֆայլերի պահոցը լցված է ({mb} ՄԲ)։ Այս ֆայլը չի պահպանվել։',
+    eng: 'Your account\'s file storage is full ({mb} MB). This file was not stored.',
+    ger: 'Der Dateispeicher Ihres Kontos ist voll ({mb} MB). Diese Datei wurde nicht gespeichert.',
+    rus: 'Хранилище файлов вашей учётной записи заполнено ({mb} МБ). Этот файл не сохранён.',
+  },
   file_too_large: {
     arm: 'Ֆայլը չափազանց մեծ է։ Առավելագույն չափը {mb} ՄԲ է։',
     eng: 'The file is too large. The limit is {mb} MB.',

@@ -231,17 +231,17 @@ describe('T_Transactions/audioUpload', () => {
   });
 });
 
-test('documents cannot run script where they are served: text sandboxed, everything nosniff', async () => {
-  const cases: [string, string, Buffer | string, string, boolean][] = [
-    ['notes.txt', 'office', '<html><script>alert(1)</script></html>', 'text/plain', true],
-    ['data.xml', 'office', '<?xml version="1.0"?><html xmlns="http://www.w3.org/1999/xhtml"><script>alert(1)</script></html>', 'application/xml', true],
-    ['report.pdf', 'archive', PDF, 'application/pdf', false], // browsers show PDF in their own viewer, never sandboxed
+test('documents cannot run script where they are served: every one sandboxed and nosniff, PDF included', async () => {
+  const cases: [string, string, Buffer | string, string][] = [
+    ['notes.txt', 'office', '<html><script>alert(1)</script></html>', 'text/plain'],
+    ['data.xml', 'office', '<?xml version="1.0"?><html xmlns="http://www.w3.org/1999/xhtml"><script>alert(1)</script></html>', 'application/xml'],
+    ['report.pdf', 'archive', PDF, 'application/pdf'],
   ];
-  for (const [filename, kind, content, type, sandboxed] of cases) {
+  for (const [filename, kind, content, type] of cases) {
     await postForm(ctx.app, 'T_Transactions/FilesForMessage', fileForm(patient, chat, { filename, content }, kind), patient.token);
     const served = await ctx.app.inject({ url: (await newestMessage(doctor, chat)).files });
     assert.equal(String(served.headers['content-type']).split(';')[0], type, filename);
     assert.equal(served.headers['x-content-type-options'], 'nosniff', filename);
-    assert.equal(/(^|;)\s*sandbox\s*(;|$)/.test(String(served.headers['content-security-policy'] ?? '')), sandboxed, filename);
+    assert.match(String(served.headers['content-security-policy'] ?? ''), /(^|;)\s*sandbox\s*(;|$)/, filename);
   }
 });

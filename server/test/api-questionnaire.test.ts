@@ -91,6 +91,30 @@ describe('the questionnaire from submission to confirmation', () => {
     assert.equal((await ctx.app.inject({ method: 'GET', url: `/public/uploads/patients/${m[1]}` })).statusCode, 404);
   });
 
+  test('a file replaced while under review goes with its record and its address; a save without a file keeps it', async () => {
+    const uploads = path.join(dataPaths(ctx.settings).uploads, 'patients');
+    const picture = (extra: string): FormValue => ({ filename: 'scan.png', content: Buffer.concat([PNG, Buffer.from(extra)]), type: 'image/png' });
+    const cases: [string, Record<string, FormValue>, boolean][] = [
+      ['a new file', { patient_files: picture('second') }, true],
+      ['no new file', {}, false],
+    ];
+    for (const [name, second, replaced] of cases) {
+      const patient = newPatient();
+      assert.deepEqual(await submit(patient, { patient_files: picture('first') }), { status: 'ok' }, name);
+      const first = (await page(patient)).medicalPage[0].file as string;
+      const firstName = first.split('?')[0];
+      assert.deepEqual(await submit(patient, second), { status: 'ok' }, name);
+      const names = ctx.app.db.prepare('SELECT name FROM uploads WHERE owner_id = ?').pluck().all(patient.user.id) as string[];
+      const now = (await page(patient)).medicalPage[0].file.split('?')[0];
+      assert.equal(names.length, 1, name);
+      assert.deepEqual(names, [now], name);
+      assert.equal(now === firstName, !replaced, name);
+      assert.equal(fs.existsSync(path.join(uploads, firstName)), !replaced, name);
+      assert.equal((await ctx.app.inject({ method: 'GET', url: `/public/uploads/patients/${first}` })).statusCode, replaced ? 404 : 200, name);
+      assert.ok(fs.existsSync(path.join(uploads, now)), name);
+    }
+  });
+
   test('a doctor gets his own education text and no questionnaire', async () => {
     const doctor = createDoctor(ctx.app.db, { desc: { eng_desc: '<p>Yerevan State Medical University</p>' } });
     const own = { user: doctor, token: issueToken(ctx.app.db, doctor.id) };
@@ -115,6 +139,8 @@ describe('refused submissions', () => {
       ['another patient\'s id', { id: String(other.user.id) }, 'no_access', /not yours/],
       ['an id that is no number', { id: '1 OR 1=1' }, 'no_access', /not yours/],
       ['a program as the file', { patient_files: { filename: 'setup.exe', content: 'MZ...' } }, 'error', /picture .* or a document/],
+      ['HTML named as a PDF', { patient_files: { filename: 'results.pdf', content: '<html><script>alert(1)</script></html>' } }, 'error', /picture .* or a document/],
+      ['text named as a Word file', { patient_files: { filename: 'results.docx', content: 'blood test: fine' } }, 'error', /picture .* or a document/],
     ];
     for (const [name, changes, status, message] of cases) {
       const reply = await submit(patient, changes);

@@ -12,7 +12,7 @@ import { REPLY_TEXTS } from '../i18n/replies.ts';
 import { UPLOAD_NAME } from '../uploads/store.ts';
 import { replyUploadName } from '../uploads/access.ts';
 import { UPLOAD_MAX_BYTES } from '../uploads/types.ts';
-import { isDayText } from '../http/schemas.ts';
+import { isAdultBirthday, isDayText } from '../http/schemas.ts';
 
 const PASSWORD = 'Secret-pass9';
 const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.from('rest of a picture')]);
@@ -195,6 +195,8 @@ describe('registration refusals', () => {
     { name: 'too large passport', type: 'patient', over: { logo: { filename: 'p.jpg', content: Buffer.concat([JPEG, big]), type: 'image/jpeg' } }, status: 'file_too_large', field: 'logo', message: tooLarge },
     { name: 'certificate of a wrong type', type: 'doctor', over: { certificate: { filename: 'run.exe', content: 'MZ' } }, status: 'wrong_file', field: 'certificate', message: REPLY_TEXTS.certificate_wrong_type.eng.replace('{types}', '7z, arj, deb, pkg, rar, rpm, zip, pdf, xlr, xls, xlsx, xml, doc, docx, txt') },
     { name: 'certificate extension in capitals', type: 'doctor', over: { certificate: { filename: 'DIPLOMA.PDF', content: PDF } }, status: 'wrong_file', field: 'certificate', message: REPLY_TEXTS.certificate_wrong_type.eng.replace('{types}', '7z, arj, deb, pkg, rar, rpm, zip, pdf, xlr, xls, xlsx, xml, doc, docx, txt') },
+    { name: 'HTML named as a PDF certificate', type: 'doctor', over: { certificate: { filename: 'diploma.pdf', content: '<html><script>alert(1)</script></html>' } }, status: 'wrong_file', field: 'certificate', message: REPLY_TEXTS.certificate_wrong_type.eng.replace('{types}', '7z, arj, deb, pkg, rar, rpm, zip, pdf, xlr, xls, xlsx, xml, doc, docx, txt') },
+    { name: 'text named as a Word certificate', type: 'doctor', over: { certificate: { filename: 'diploma.docx', content: 'my diploma' } }, status: 'wrong_file', field: 'certificate', message: REPLY_TEXTS.certificate_wrong_type.eng.replace('{types}', '7z, arj, deb, pkg, rar, rpm, zip, pdf, xlr, xls, xlsx, xml, doc, docx, txt') },
     { name: 'too large certificate', type: 'doctor', over: { certificate: { filename: 'big.zip', content: big } }, status: 'file_too_large', field: 'certificate', message: tooLarge },
     { name: 'missing first name', type: 'patient', over: { name: '  ' }, status: 'bad_request', field: 'name', message: REPLY_TEXTS.form_invalid.eng },
     { name: 'missing surname field', type: 'patient', over: { surname: undefined }, status: 'bad_request', field: 'surname', message: REPLY_TEXTS.form_invalid.eng },
@@ -208,6 +210,7 @@ describe('registration refusals', () => {
     { name: 'phone sent as "null"', type: 'patient', over: { phone_number: 'null' }, status: 'bad_request', field: 'phone_number', message: REPLY_TEXTS.form_invalid.eng },
     { name: 'unknown country', type: 'patient', over: { land: '9999' }, status: 'bad_request', field: 'land', message: REPLY_TEXTS.form_invalid.eng },
     { name: 'unknown profession', type: 'doctor', over: { doctor_prof: '1,9999' }, status: 'bad_request', field: 'doctor_prof', message: REPLY_TEXTS.form_invalid.eng },
+    { name: 'birthday under 18', type: 'patient', over: { birthday: `Tue Jan 02 ${new Date().getFullYear() - 18}` }, status: 'bad_request', field: 'birthday', message: REPLY_TEXTS.form_invalid.eng },
     { name: 'birthday that is no day', type: 'patient', over: { birthday: 'Mon Feb 30 1990' }, status: 'bad_request', field: 'birthday', message: REPLY_TEXTS.form_invalid.eng },
     { name: 'unknown type', type: 'patient', over: { type: 'admin' }, status: 'bad_request', field: 'type', message: REPLY_TEXTS.form_invalid.eng },
     { name: 'unknown gender', type: 'patient', over: { gender: 'x' }, status: 'bad_request', field: 'gender', message: REPLY_TEXTS.form_invalid.eng },
@@ -288,7 +291,7 @@ describe('registration refusals', () => {
 
   test('a name without "." that is a type ("zip") and a double extension ending in one are taken', async () => {
     for (const [filename, ext] of [['zip', 'zip'], ['diploma.tar.zip', 'zip'], ['notes.txt', 'txt']]) {
-      const fields = form('doctor', { certificate: { filename, content: 'PK' } });
+      const fields = form('doctor', { certificate: { filename, content: 'PK\x03\x04' } });
       assert.equal((await postForm(ctx.app, 'T_Users/register_user', fields)).json().status, 'ok', filename);
       assert.ok(findUserByEmail(ctx.app.db, emailOf(fields))!.file_name.endsWith('.' + ext), filename);
     }
@@ -321,6 +324,18 @@ test('isDayText: the app’s day text of a real day', () => {
     ['', false],
   ];
   for (const [text, ok] of cases) assert.equal(isDayText(text), ok, text);
+});
+
+test('isAdultBirthday: at most 1 January eighteen years before this year, as the date pickers offer', () => {
+  const now = new Date(2027, 5, 15);
+  const cases: [string, boolean][] = [
+    ['Fri Jan 01 2009', true],
+    ['Sat Jan 02 2009', false],
+    ['Thu Dec 31 2008', true],
+    ['Mon Jan 01 2010', false],
+    ['Wed Feb 30 2000', false],
+  ];
+  for (const [text, ok] of cases) assert.equal(isAdultBirthday(text, now), ok, text);
 });
 
 test('T_Pages/get_signup_content: countries and professions in the language, terms in all four', async () => {

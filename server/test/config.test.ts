@@ -21,6 +21,7 @@ test('loadSettings: defaults with an empty environment', () => {
   assert.ok(s.headersTimeoutMs <= s.requestTimeoutMs);
   assert.equal(s.uploadLimit, 25 * 1024 * 1024);
   assert.equal(s.uploadDrainLimit, 32 * 1024 * 1024);
+  assert.equal(s.uploadQuota, 512 * 1024 * 1024);
   assert.equal(s.uploadUrlTtl, 6 * 3600);
   assert.equal(s.uploadSecret, '');
   assert.deepEqual(s.sessions, { idleDays: 30, maxDays: 90 });
@@ -40,7 +41,7 @@ test('loadSettings: every variable is read; relative folders resolve against cwd
       REQUEST_TIMEOUT_MS: '30000', HEADERS_TIMEOUT_MS: '2000', KEEP_ALIVE_TIMEOUT_MS: '1000', CONNECTION_TIMEOUT_MS: '9000',
       MAX_CONNECTIONS: '50', SHUTDOWN_GRACE_MS: '0', TRUST_PROXY: '10.0.0.1, 192.168.0.0/16,loopback',
       CSP_EXTRA_HOSTS: 'https://pay.example.test, wss://*.chat.example.test:8443',
-      UPLOAD_LIMIT: '5000000', UPLOAD_DRAIN_LIMIT: '0', UPLOAD_URL_TTL: '600', UPLOAD_SECRET: ' ' + 'k'.repeat(32) + ' ',
+      UPLOAD_LIMIT: '5000000', UPLOAD_DRAIN_LIMIT: '0', UPLOAD_QUOTA: '1000000', UPLOAD_URL_TTL: '600', UPLOAD_SECRET: ' ' + 'k'.repeat(32) + ' ',
       SESSION_IDLE_DAYS: '7', SESSION_MAX_DAYS: '60', DEVICE_TRUST_DAYS: '14', AUTH_RATE_LIMIT: '120',
       IDEMPOTENCY_KEEP_HOURS: '48', SMTP_CONNECTION_TIMEOUT_MS: '1000', SMTP_GREETING_TIMEOUT_MS: '2000', SMTP_SOCKET_TIMEOUT_MS: '3000',
     },
@@ -55,7 +56,7 @@ test('loadSettings: every variable is read; relative folders resolve against cwd
       requestTimeoutMs: 30000, headersTimeoutMs: 2000, keepAliveTimeoutMs: 1000, connectionTimeoutMs: 9000,
       maxConnections: 50, shutdownGraceMs: 0, trustProxy: ['10.0.0.1', '192.168.0.0/16', 'loopback'],
       cspExtraHosts: ['https://pay.example.test', 'wss://*.chat.example.test:8443'],
-      uploadLimit: 5000000, uploadDrainLimit: 0, uploadUrlTtl: 600, uploadSecret: 'k'.repeat(32),
+      uploadLimit: 5000000, uploadDrainLimit: 0, uploadQuota: 1000000, uploadUrlTtl: 600, uploadSecret: 'k'.repeat(32),
       sessions: { idleDays: 7, maxDays: 60 }, deviceTrustDays: 14, authRateLimit: 120,
       idempotencyKeepHours: 48, smtpTimeouts: { connectionMs: 1000, greetingMs: 2000, socketMs: 3000 },
     },

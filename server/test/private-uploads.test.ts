@@ -9,6 +9,7 @@ import { createTransaction, createUser } from '../testing/fixtures.ts';
 import { replyUploadPath } from '../uploads/access.ts';
 import { recordUpload } from '../uploads/records.ts';
 import { INCOMING_FOLDER, makeUploadName } from '../uploads/store.ts';
+import { startSweeps } from '../uploads/sweep.ts';
 import { makeTempRoot, startApp } from './helpers.ts';
 import type { TestContext } from './helpers.ts';
 
@@ -147,4 +148,23 @@ test('start-up removes old files that no row names, and keeps recorded and recen
     { recorded: true, recent: true, orphan: false, leftover: false },
   );
   assert.deepEqual(fs.readdirSync(path.join(dir, 'categorys')), seeded);
+});
+
+test('the sweep also runs while the backend runs: a partial upload a killed process left goes', async (t) => {
+  const own = await startApp();
+  t.after(() => own.close());
+  const incoming = path.join(dataPaths(own.settings).uploads, INCOMING_FOLDER);
+  const plant = (name: string, ageMs: number) => {
+    const file = path.join(incoming, name);
+    fs.writeFileSync(file, 'x');
+    const then = new Date(Date.now() - ageMs);
+    fs.utimesSync(file, then, then);
+    return file;
+  };
+  t.after(startSweeps(own.app, dataPaths(own.settings).uploads, 20));
+  // Left after the sweep at start: only a later run can take it.
+  const old = plant('killed.part', 2 * 3600 * 1000);
+  const inFlight = plant('in-flight.part', 0);
+  for (let i = 0; i < 100 && fs.existsSync(old); i++) await new Promise((r) => setTimeout(r, 10));
+  assert.deepEqual({ old: fs.existsSync(old), inFlight: fs.existsSync(inFlight) }, { old: false, inFlight: true });
 });

@@ -90,7 +90,7 @@ test('uploads: served with the real content type, nosniff and a sandboxing CSP',
   const pdf = await get(ctx.app.uploadSigner.signedPath('downloads', '0123456789abcdef01234567.pdf'));
   assert.equal(pdf.headers['content-type'], 'application/pdf');
   assert.equal(pdf.headers['x-content-type-options'], 'nosniff');
-  assert.equal(pdf.headers['content-security-policy'], undefined);
+  assert.match(String(pdf.headers['content-security-policy']), /sandbox/);
 
   const txt = await get(ctx.app.uploadSigner.signedPath('downloads', '0123456789abcdef01234567.txt'));
   assert.match(String(txt.headers['content-type']), /^text\/plain/);

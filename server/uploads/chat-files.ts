@@ -1,49 +1,17 @@
 import type { MessageKind } from '../db/messages.ts';
-import { detectImage, documentExtension } from './types.ts';
+import { detectDocument, detectImage, documentExtension, startsWith } from './types.ts';
 import type { DocumentExtension } from './types.ts';
 import { UPLOAD_NAME, UPLOADS_PREFIX } from './store.ts';
 
 /*
- * What the chat takes: pictures and sound by their first bytes, documents and archives by the
- * name's extension (as the app classifies them) when their first bytes fit that type. The
- * extension found is the one the file is stored and served with, so its content type is true.
+ * What the chat takes: pictures and sound by their first bytes, documents and archives as every
+ * document upload takes them (detectDocument). The extension found is the one the file is stored
+ * and served with, so its content type is true.
  */
 
 const ARCHIVES: readonly DocumentExtension[] = ['7z', 'arj', 'deb', 'pkg', 'rar', 'rpm', 'zip', 'pdf'];
 const IMAGES = ['jpg', 'png', 'gif', 'webp'];
 const SOUNDS = ['wav', 'mp3', 'aac', 'ogg', 'flac', 'm4a', 'webm', 'amr', 'aiff'];
-
-const startsWith = (head: Buffer, signature: string | number[], at = 0): boolean => {
-  const bytes = typeof signature === 'string' ? Buffer.from(signature, 'latin1') : Buffer.from(signature);
-  return head.length >= at + bytes.length && head.subarray(at, at + bytes.length).equals(bytes);
-};
-
-const ZIP = (h: Buffer) => ['PK\x03\x04', 'PK\x05\x06', 'PK\x07\x08'].some((s) => startsWith(h, s));
-const OLE2 = (h: Buffer) => startsWith(h, [0xd0, 0xcf, 0x11, 0xe0, 0xa1, 0xb1, 0x1a, 0xe1]);
-const UTF16_BOM = (h: Buffer) => startsWith(h, [0xff, 0xfe]) || startsWith(h, [0xfe, 0xff]);
-const TEXT = (h: Buffer) => UTF16_BOM(h) || !h.includes(0);
-
-/** How the first bytes of each document type begin. */
-const DOCUMENT_SIGNATURES: Readonly<Record<DocumentExtension, (head: Buffer) => boolean>> = {
-  pdf: (h) => startsWith(h, '%PDF-'),
-  zip: ZIP,
-  docx: ZIP,
-  xlsx: ZIP,
-  '7z': (h) => startsWith(h, [0x37, 0x7a, 0xbc, 0xaf, 0x27, 0x1c]),
-  rar: (h) => startsWith(h, 'Rar!\x1a\x07'),
-  deb: (h) => startsWith(h, '!<arch>\n'),
-  rpm: (h) => startsWith(h, [0xed, 0xab, 0xee, 0xdb]),
-  arj: (h) => startsWith(h, [0x60, 0xea]),
-  // macOS (xar), FreeBSD (xz, zstd or gzip tarballs) and SVR4 packages
-  pkg: (h) =>
-    startsWith(h, 'xar!') || startsWith(h, [0xfd, 0x37, 0x7a, 0x58, 0x5a, 0x00]) || startsWith(h, [0x28, 0xb5, 0x2f, 0xfd]) ||
-    startsWith(h, [0x1f, 0x8b]) || startsWith(h, '# PaCkAgE'),
-  doc: OLE2,
-  xls: OLE2,
-  xlr: OLE2,
-  xml: (h) => UTF16_BOM(h) || /^(\xef\xbb\xbf)?\s*</.test(h.toString('latin1')),
-  txt: TEXT,
-};
 
 /** The sound type of a file's first bytes, or null. */
 export function detectSound(head: Buffer): string | null {
@@ -65,9 +33,7 @@ export function detectSound(head: Buffer): string | null {
 /** The extension a chat file is stored with, or null when the chat does not take it. */
 export function chatFileExtension({ filename, head, size }: { filename: string; head: Buffer; size: number }): string | null {
   if (size === 0) return null;
-  const named = documentExtension(filename);
-  if (named && DOCUMENT_SIGNATURES[named](head)) return named;
-  return detectImage(head) ?? detectSound(head);
+  return detectDocument(filename, head) ?? detectImage(head) ?? detectSound(head);
 }
 
 /** The message kind of a stored extension. */

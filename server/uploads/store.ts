@@ -22,6 +22,8 @@ export const UPLOADS_PREFIX = '/public/uploads/';
 export interface StoredFile {
   folder: UploadFolder;
   name: string;
+  /** Bytes, when known (a file just received); the sweep fills it in for rows without. */
+  size?: number;
 }
 
 /** Creates DATA_DIR/uploads/<folder>/ for every upload folder, and the incoming folder. */

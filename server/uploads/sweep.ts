@@ -1,8 +1,9 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Database } from 'better-sqlite3';
+import type { FastifyInstance } from 'fastify';
 import { UPLOAD_FOLDERS } from '../config.ts';
-import { recordedNames } from './records.ts';
+import { namesWithoutSize, recordedNames, setUploadSize } from './records.ts';
 import { INCOMING_FOLDER } from './store.ts';
 
 /** Files younger than this may belong to a request still in flight. */
@@ -37,6 +38,33 @@ export function sweepUploads(db: Database, uploadsDir: string, now: Date = new D
     if (folder === INCOMING_FOLDER) continue;
     const present = new Set(names);
     for (const name of recorded) if (!present.has(name)) report.missing.push(`${folder}/${name}`);
+    // Rows from before sizes were kept: the quota counts them once their size is known.
+    for (const name of namesWithoutSize(db, folder)) {
+      const stat = present.has(name) ? fs.statSync(path.join(dir, name), { throwIfNoEntry: false }) : undefined;
+      if (stat) setUploadSize(db, { folder, name }, stat.size);
+    }
   }
   return report;
+}
+
+/** How often the sweep runs after the one at start: a killed process's partial upload goes within two hours. */
+export const SWEEP_EVERY_MS = SWEEP_GRACE_MS;
+
+/** Sweeps now and then every `everyMs`, on a timer that keeps no process alive; returns its stop. */
+export function startSweeps(app: FastifyInstance, uploadsDir: string, everyMs = SWEEP_EVERY_MS): () => void {
+  const run = () => {
+    const swept = sweepUploads(app.db, uploadsDir);
+    if (swept.removed.length > 0) app.log.warn({ files: swept.removed }, 'removed uploads that no row names');
+    if (swept.missing.length > 0) app.log.warn({ files: swept.missing }, 'uploads named by a row but missing on disk');
+  };
+  run();
+  const timer = setInterval(() => {
+    try {
+      run();
+    } catch (err) {
+      app.log.error({ err }, 'upload sweep failed');
+    }
+  }, everyMs);
+  timer.unref();
+  return () => clearInterval(timer);
 }

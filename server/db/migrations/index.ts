@@ -6,6 +6,9 @@ import { uploadsSchema } from './004_uploads.ts';
 import { sessionsSchema } from './005_sessions.ts';
 import { paymentsSchema } from './007_payments.ts';
 import { idempotencySchema } from './009_idempotency.ts';
+import { uploadSizesSchema } from './012_upload_sizes.ts';
 
 /** Every migration, in order. Append new ones; never edit one that has shipped. */
-export const migrations: readonly Migration[] = [initialSchema, signInSchema, codeCapsSchema, uploadsSchema, sessionsSchema, paymentsSchema, idempotencySchema];
+export const migrations: readonly Migration[] = [
+  initialSchema, signInSchema, codeCapsSchema, uploadsSchema, sessionsSchema, paymentsSchema, idempotencySchema, uploadSizesSchema,
+];

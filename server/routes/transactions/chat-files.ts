@@ -8,7 +8,7 @@ import { acceptForms, isForm, receiveForm } from '../../http/multipart.ts';
 import type { FormRefusal, FormShape } from '../../http/multipart.ts';
 import { replyText } from '../../i18n/replies.ts';
 import { chatFileExtension, chatFilePath, detectSound, kindOfExtension } from '../../uploads/chat-files.ts';
-import { recordUpload } from '../../uploads/records.ts';
+import { checkUploadQuota, recordUpload, UploadQuotaError } from '../../uploads/records.ts';
 import { DOCUMENT_EXTENSIONS, UPLOAD_MAX_BYTES } from '../../uploads/types.ts';
 import { FORBIDDEN } from '../../auth/body-ids.ts';
 
@@ -119,12 +119,18 @@ export async function chatFileRoutes(app: FastifyInstance): Promise<void> {
       }
 
       const stored = form.keep(upload.file)!;
-      db.transaction(() => {
-        recordUpload(db, stored, user.id);
-        insertMessage(db, {
-          transaction_id: t.id, sender_id: user.id, type: kind, files: chatFilePath(stored.name), files_ext: file.extension,
-        });
-      })();
+      try {
+        db.transaction(() => {
+          recordUpload(db, stored, user.id);
+          insertMessage(db, {
+            transaction_id: t.id, sender_id: user.id, type: kind, files: chatFilePath(stored.name), files_ext: file.extension,
+          });
+          checkUploadQuota(db, user.id, app.settings.uploadQuota);
+        })();
+      } catch (err) {
+        if (!(err instanceof UploadQuotaError)) throw err;
+        return { status: 'file_too_large', message: replyText(user.lang, 'upload_quota_full', err.vars), field: upload.file };
+      }
       form.committed();
       return { status: 'ok' };
     } finally {

@@ -9,12 +9,12 @@ import { acceptForms, isForm, receiveForm, refusalReply } from '../../http/multi
 import type { FileField, FormRefusal, FormShape, ReceivedForm, RouteRefusal } from '../../http/multipart.ts';
 import { replyText } from '../../i18n/replies.ts';
 import type { ReplyTextKey } from '../../i18n/replies.ts';
-import { forgetUpload, recordUpload } from '../../uploads/records.ts';
+import { checkUploadQuota, forgetUpload, recordUpload, UploadQuotaError } from '../../uploads/records.ts';
 import { removeUploads } from '../../uploads/store.ts';
 import type { StoredFile } from '../../uploads/store.ts';
-import { detectImage, DOCUMENT_EXTENSIONS, documentExtension, photoFolder, UPLOAD_MAX_BYTES } from '../../uploads/types.ts';
+import { detectDocument, detectImage, DOCUMENT_EXTENSIONS, photoFolder, UPLOAD_MAX_BYTES } from '../../uploads/types.ts';
 import { notOwnId } from '../../auth/ownership.ts';
-import { isDayText } from '../../http/schemas.ts';
+import { isAdultBirthday } from '../../http/schemas.ts';
 
 /*
  * "T_Users/update_user_data": the profile form of the settings screen as one multipart form (the
@@ -46,7 +46,7 @@ function profileForm(userType: UserType): FormShape {
       certificate: {
         folder: 'doctors',
         maxBytes: UPLOAD_MAX_BYTES,
-        accept: ({ filename, head, size }) => (size > 0 ? (detectImage(head) ?? documentExtension(filename)) : null),
+        accept: ({ filename, head, size }) => (size > 0 ? (detectImage(head) ?? detectDocument(filename, head)) : null),
         wrongType: { key: 'certificate_wrong_type', vars: { types: [...DOCUMENT_EXTENSIONS, 'jpg', 'png', 'gif', 'webp'].join(', ') } },
         alsoText: true,
       },
@@ -86,7 +86,7 @@ function readForm(texts: ReadonlyMap<string, string>, user: UserRow, db: Fastify
   if (!/^\d{1,20}$/.test(value('phone_number'))) return invalid('phone_number');
   const land = value('land');
   if (!/^\d{1,9}$/.test(land) || findCountry(db, Number(land)) === null) return invalid('land');
-  if (!isDayText(value('birthday'))) return invalid('birthday');
+  if (!isAdultBirthday(value('birthday'))) return invalid('birthday');
 
   let professions: number[] | null = null;
   let patientProfession: string | null = null;
@@ -120,8 +120,8 @@ function readForm(texts: ReadonlyMap<string, string>, user: UserRow, db: Fastify
   };
 }
 
-/** Stores the profile with its new files; returns the files they replace. */
-function store(db: FastifyInstance['db'], user: UserRow, form: ProfileForm, upload: ReceivedForm): StoredFile[] {
+/** Stores the profile with its new files; returns the files they replace. Throws UploadQuotaError past the quota. */
+function store(db: FastifyInstance['db'], user: UserRow, form: ProfileForm, upload: ReceivedForm, quota: number): StoredFile[] {
   const doctor = user.user_type === 'doctor';
   const photo = upload.keep('logo');
   const passport = upload.keep('passport');
@@ -148,6 +148,7 @@ function store(db: FastifyInstance['db'], user: UserRow, form: ProfileForm, uplo
       file_name: certificate?.name ?? null,
     });
     if (form.professions) setDoctorProfessions(db, user.id, form.professions);
+    checkUploadQuota(db, user.id, quota);
     return replaced;
   })();
 }
@@ -188,7 +189,13 @@ export async function profileSaveRoutes(app: FastifyInstance): Promise<void> {
         const hasCertificate = upload.files.has('certificate') || user.file_name !== '';
         if (user.user_type === 'doctor' && !hasCertificate) return answer(invalid('certificate', 'certificate_required').refusal);
 
-        const replaced = store(db, user, read.form, upload);
+        let replaced: StoredFile[];
+        try {
+          replaced = store(db, user, read.form, upload, app.settings.uploadQuota);
+        } catch (err) {
+          if (!(err instanceof UploadQuotaError)) throw err;
+          return answer({ status: 'file_too_large', key: 'upload_quota_full', vars: err.vars });
+        }
         upload.committed();
         removeUploads(uploadsDir, replaced);
         return { status: 'ok', message: replyText(lang, 'profile_saved') };

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { dataPaths } from '../../config.ts';
 import { requireUser } from '../../auth/session.ts';
 import { newestQuestionnaire, submitQuestionnaire } from '../../db/medical.ts';
 import type { Lang } from '../../db/users.ts';
@@ -7,7 +8,10 @@ import type { FormRefusal, FormShape } from '../../http/multipart.ts';
 import { replyText } from '../../i18n/replies.ts';
 import type { ReplyTextKey } from '../../i18n/replies.ts';
 import { QUESTIONNAIRE_FILE_NAME, questionnaireMail } from '../../mail/texts.ts';
-import { detectImage, DOCUMENT_EXTENSIONS, documentExtension, UPLOAD_MAX_BYTES } from '../../uploads/types.ts';
+import { checkUploadQuota, UploadQuotaError } from '../../uploads/records.ts';
+import { removeUploads } from '../../uploads/store.ts';
+import type { StoredFile } from '../../uploads/store.ts';
+import { detectDocument, detectImage, DOCUMENT_EXTENSIONS, UPLOAD_MAX_BYTES } from '../../uploads/types.ts';
 import { patientRefusal } from '../../auth/ownership.ts';
 import { idAndLangBody } from '../../http/schemas.ts';
 import { mailUser } from '../../mail/send.ts';
@@ -27,7 +31,7 @@ const QUESTIONNAIRE_FORM: FormShape = {
     patient_files: {
       folder: 'patients',
       maxBytes: UPLOAD_MAX_BYTES,
-      accept: ({ filename, head, size }) => (size > 0 ? (detectImage(head) ?? documentExtension(filename)) : null),
+      accept: ({ filename, head, size }) => (size > 0 ? (detectImage(head) ?? detectDocument(filename, head)) : null),
       wrongType: { key: 'questionnaire_file_type', vars: { types: DOCUMENT_EXTENSIONS.join(', ') } },
     },
   },
@@ -39,6 +43,7 @@ const QUESTIONNAIRE_FORM: FormShape = {
 
 export async function questionnaireRoutes(app: FastifyInstance): Promise<void> {
   const db = app.db;
+  const uploadsDir = dataPaths(app.settings).uploads;
 
   await app.register(async (scope) => {
     acceptForms(scope);
@@ -61,8 +66,19 @@ export async function questionnaireRoutes(app: FastifyInstance): Promise<void> {
         const wrong = form.wrongFile(['patient_files']);
         if (wrong) return error(wrong.key!, wrong.field, wrong.vars);
         const file = form.keep('patient_files');
-        submitQuestionnaire(db, user.id, html, file);
+        let replaced: StoredFile | null;
+        try {
+          replaced = db.transaction(() => {
+            const submitted = submitQuestionnaire(db, user.id, html, file);
+            checkUploadQuota(db, user.id, app.settings.uploadQuota);
+            return submitted.replaced;
+          })();
+        } catch (err) {
+          if (!(err instanceof UploadQuotaError)) throw err;
+          return error('upload_quota_full', 'patient_files', err.vars);
+        }
         form.committed();
+        if (replaced) removeUploads(uploadsDir, [replaced]);
         return { status: 'ok' };
       } finally {
         form.discard();

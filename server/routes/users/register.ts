@@ -4,13 +4,13 @@ import { isBareEmail } from '../../auth/email.ts';
 import { sendConfirmLink } from '../../auth/confirm-mail.ts';
 import { addDoctorProfessions, findUserByEmail, insertUser, normalizeEmail } from '../../db/users.ts';
 import { areKnownProfessions, findCountry } from '../../db/profile.ts';
-import { isDayText } from '../../http/schemas.ts';
+import { isAdultBirthday } from '../../http/schemas.ts';
 import type { Lang, UserRow, UserType } from '../../db/users.ts';
 import { acceptForms, formLang, isForm, receiveForm } from '../../http/multipart.ts';
 import type { FormRefusal, FormShape } from '../../http/multipart.ts';
 import { langOrDefault, replyText } from '../../i18n/replies.ts';
 import { recordUpload } from '../../uploads/records.ts';
-import { detectImage, DOCUMENT_EXTENSIONS, documentExtension, UPLOAD_MAX_BYTES } from '../../uploads/types.ts';
+import { detectDocument, detectImage, DOCUMENT_EXTENSIONS, UPLOAD_MAX_BYTES } from '../../uploads/types.ts';
 
 /*
  * "T_Users/register_user": one multipart form (fields in the app's order, files as parts named
@@ -37,7 +37,7 @@ const REGISTER_FORM: FormShape = {
     certificate: {
       folder: 'doctors',
       maxBytes: UPLOAD_MAX_BYTES,
-      accept: ({ filename, size }) => (size > 0 ? documentExtension(filename) : null),
+      accept: ({ filename, head, size }) => (size > 0 ? detectDocument(filename, head) : null),
       wrongType: { key: 'certificate_wrong_type', vars: { types: DOCUMENT_EXTENSIONS.join(', ') } },
     },
   },
@@ -110,7 +110,7 @@ function readForm(fields: ReadonlyMap<string, string>, db: FastifyInstance['db']
   const badDay = readTexts(['birthday']) ?? (text('birthday') === '' ? readTexts(['date']) : null);
   if (badDay) return invalid(badDay);
   const birthday = text('birthday') || text('date').slice(0, 15);
-  if (birthday !== '' && !isDayText(birthday)) return invalid('birthday');
+  if (birthday !== '' && !isAdultBirthday(birthday)) return invalid('birthday');
 
   const gender = fields.get('gender');
   if (gender !== 'male' && gender !== 'female') return invalid('gender');
