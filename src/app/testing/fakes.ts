@@ -86,10 +86,10 @@ export function failForGood(http: HttpTestingController, url: string): void {
   http.expectOne(url).flush('boom', { status: 500, statusText: 'Internal Server Error' });
 }
 
-/** After a first attempt that got no reply, the API client's retries get none either (fake timers let their pauses go by). */
-export function loseEveryRetry(http: HttpTestingController, url: string): void {
+/** After a first attempt that got no reply, the API client's retries get none either; `advance` lets each pause go by (fake timers). */
+export function loseEveryRetry(http: HttpTestingController, url: string, advance: (ms: number) => void): void {
   for (const pause of RETRY_DELAYS_MS) {
-    vi.advanceTimersByTime(pause);
+    advance(pause);
     http.expectOne(url).error(new ProgressEvent('error'), { status: 0 });
   }
 }

@@ -470,7 +470,7 @@ describe('SettingsPage saving', () => {
     request.event({ type: HttpEventType.UploadProgress, loaded: 5, total: 10 });
     vi.useFakeTimers();
     request.error(new ProgressEvent('error'));
-    loseEveryRetry(t.http, SAVE);
+    loseEveryRetry(t.http, SAVE, (ms) => vi.advanceTimersByTime(ms));
     vi.useRealTimers();
     expect(t.page.statusInformation()).toBe(false);
     expect(t.calls).toContain('request failed');

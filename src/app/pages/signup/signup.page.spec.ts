@@ -371,7 +371,7 @@ describe('SignupPage sending', () => {
     ['a body that is not JSON', (r: TestRequest) => r.flush('<html>', { status: 200, statusText: 'OK' }), DICT['error']],
     ['a lost connection', (r: TestRequest, http: HttpTestingController) => {
       r.error(new ProgressEvent('error'), { status: 0 });
-      loseEveryRetry(http, REGISTER);
+      loseEveryRetry(http, REGISTER, (ms) => vi.advanceTimersByTime(ms));
     }, DICT['error']],
   ])('on %s closes both overlays, says so, keeps the form and lets it be sent again', async (_name, answer, text) => {
     const t = setup();
