@@ -132,8 +132,13 @@ test('the stored sheet opens in the editor without its scripts, and a doctor see
   await expect(frame.locator('td').first()).toHaveAttribute('style', /pointer-events: none/);
   expect(await page.evaluate(() => (window as { __xss?: number }).__xss)).toBeUndefined();
 
+  // one write transaction taken at once: the backend and the other workers write to the same file
   const doctor = withDatabase((db) =>
-    createDoctor(db, { email: `doc.${Date.now()}@example.test`, desc: { eng_desc: '<ul><li>Residency in Berlin</li></ul>' } }),
+    db
+      .transaction(() =>
+        createDoctor(db, { email: `doc.${Date.now()}@example.test`, desc: { eng_desc: '<ul><li>Residency in Berlin</li></ul>' } }),
+      )
+      .immediate(),
   );
   const doctorStore = { ...store, logged_user: { id: doctor.id, user_type: 'doctor', first_time: '0', email: doctor.email } };
   const token = withDatabase((db) => issueToken(db, doctor.id));

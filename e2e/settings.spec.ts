@@ -124,6 +124,22 @@ test.describe('settings: the profile form', () => {
   });
 });
 
+/** The month names of the birthday's calendar (its year view) and its day names (month view); the calendar is closed again. */
+async function calendarNames(page: Page): Promise<{ months: string[]; days: string[] }> {
+  await field(page, 'birthday').click();
+  const cells = page.locator('mat-calendar .mat-calendar-body-cell:not(.mat-calendar-body-disabled)');
+  await cells.first().click();
+  await expect(page.locator('mat-calendar mat-year-view')).toBeVisible();
+  const months = (await page.locator('mat-calendar .mat-calendar-body-cell-content').allTextContents()).map((t) => t.trim());
+  await cells.first().click();
+  const header = page.locator('mat-calendar .mat-calendar-table-header th .cdk-visually-hidden');
+  await expect(header).toHaveCount(7);
+  const days = (await header.allTextContents()).map((t) => t.trim()).sort();
+  await page.keyboard.press('Escape');
+  await expect(page.locator('mat-calendar')).toHaveCount(0);
+  return { months, days };
+}
+
 test.describe('settings: the language', () => {
   test('Armenian → English changes every text, is stored for the account and kept after a reload', async ({ page }) => {
     await page.setViewportSize(WIDE);
@@ -132,6 +148,10 @@ test.describe('settings: the language', () => {
     const settings = page.locator('app-settings');
     await expect(settings.locator('.band h2')).toHaveText(ARM.personalData);
     await expect(page.locator('ion-menu [data-entry=about]')).toContainText(ARM.about);
+    // the date picker speaks the interface language, and switches with it
+    const armenianCalendar = await calendarNames(page);
+    expect(armenianCalendar.months.slice(0, 3)).toEqual(['ՀՆՎ', 'ՓՏՎ', 'ՄՐՏ']);
+    expect(armenianCalendar.days).toContain('երկուշաբթի');
 
     await settings.getByTestId('settings-lang').click();
     const dialog = page.locator('ion-alert');
@@ -147,6 +167,9 @@ test.describe('settings: the language', () => {
     const armenian = () =>
       page.evaluate(() => [...document.querySelectorAll('app-settings, ion-menu')].map((e) => (e as HTMLElement).innerText).join(' ').match(/[\u0531-\u058f]+/g));
     await expect.poll(armenian).toBeNull();
+    const english = await calendarNames(page);
+    expect(english.months.slice(0, 3)).toEqual(['JAN', 'FEB', 'MAR']);
+    expect(english.days).toContain('Monday');
     await expectStored(page, 'lang', 'eng');
     expect(withDatabase((db) => db.prepare('SELECT lang FROM users WHERE id = ?').pluck().get(user.id))).toBe('eng');
 
@@ -220,12 +243,29 @@ test.describe('settings: saving', () => {
     await expect(page.locator('[data-testid=settings-passport] img.picture')).toHaveAttribute('src', /^data:image\/png;base64,/);
     // Watched on its way to the backend, which answers it.
     let parts: string[] = [];
+    const overlay = page.getByTestId('upload-progress');
     await page.route('**/api/T_Users/update_user_data', async (route) => {
       parts = partNames(route.request().postDataBuffer());
       await route.continue();
     });
-    await page.locator('app-settings [data-testid=settings-confirm]').click();
+    // small files travel without a progress report: the overlay is up from the start
+    const openedAt = await page.evaluate(
+      () =>
+        new Promise<string>((opened) => {
+          new MutationObserver((_, observer) => {
+            if (!document.querySelector('[data-testid=upload-progress]')) return;
+            observer.disconnect();
+            opened(location.pathname);
+          }).observe(document.body, { subtree: true, childList: true });
+          document.querySelector<HTMLElement>('app-settings [data-testid=settings-confirm]')!.click();
+        }),
+    );
+    expect(openedAt).toBe('/menu/pages/settings');
     await expect(page).toHaveURL(/\/menu\/pages\/home$/);
+    // "File uploaded successfully" stands over home for its time, then the overlay closes
+    await expect(overlay).toBeVisible();
+    await expect(overlay).toContainText('File uploaded successfully');
+    await expect(overlay).toBeHidden();
     expect(parts).toEqual([
       'land', 'parentname', 'birthday', 'address_state', 'address_street', 'address_house', 'address_zip',
       'phone_number', 'logo', 'passport', 'patient_prof', 'doctor_prof', 'certificate', 'id', 'type', 'lang',
@@ -234,9 +274,6 @@ test.describe('settings: saving', () => {
     await expect(page.locator('ion-toast', { hasText: 'Your profile has been saved.' })).toHaveCount(1);
     await expectStored(page, 'open_all_pages', '0');
     await expect(page.locator('ion-menu [data-entry=about]')).toHaveCount(1);
-    // The settings screen stays in its stack, hidden and not checked for changes: what counts is that
-    // no overlay is left on the screen the user now sees.
-    await expect(page.getByTestId('upload-progress').filter({ visible: true })).toHaveCount(0);
     const row = withDatabase((db) => db.prepare('SELECT first_time, street, image, passport FROM users WHERE id = ?').get(user.id)) as Record<string, string>;
     expect(row).toMatchObject({ first_time: '0', street: 'Abovyan' });
     expect(row['image']).toMatch(/^[a-f0-9]{24}\.png$/);

@@ -22,7 +22,7 @@ const raw: Record<Lang, unknown> = {
 };
 const tables = raw as Record<Lang, Table>;
 
-const EXPECTED_COUNTS: Record<Lang, number> = { arm: 158, eng: 155, ger: 159, rus: 158 };
+const EXPECTED_COUNTS: Record<Lang, number> = { arm: 160, eng: 157, ger: 161, rus: 160 };
 
 const MISSING: Record<Lang, readonly string[]> = {
   arm: ['offers 3', 'medicalList'],
@@ -55,6 +55,7 @@ const SCREEN_KEYS: readonly string[] = [
   // the card element and the registration after a payment
   'cardNumber', 'cardExpiry', 'cardCvc', 'cardNumberIncomplete', 'cardNumberInvalid', 'cardExpiryIncomplete',
   'cardExpiryInvalid', 'cardExpiryPast', 'cardCvcIncomplete', 'paidNotRegistered', 'applyAccepted',
+  'profilePhoto', 'messageField',
 ];
 
 // A representative set of the English texts, the odd blanks included.
@@ -146,8 +147,8 @@ describe('translation tables: shape', () => {
     });
   }
 
-  test('the four tables together hold 160 keys', () => {
-    assert.equal(unionOfKeys().size, 160);
+  test('the four tables together hold 162 keys', () => {
+    assert.equal(unionOfKeys().size, 162);
   });
 
   for (const lang of LANGS) {
@@ -168,8 +169,8 @@ describe('translation tables: shape', () => {
 });
 
 describe('translation tables: keys used by screens', () => {
-  test('the screens use 136 distinct keys', () => {
-    assert.equal(new Set(SCREEN_KEYS).size, 136);
+  test('the screens use 138 distinct keys', () => {
+    assert.equal(new Set(SCREEN_KEYS).size, 138);
   });
 
   for (const lang of LANGS) {

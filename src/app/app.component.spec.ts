@@ -7,6 +7,7 @@ import { AppComponent } from './app.component';
 import { LoggedUser } from './core/api-types';
 import { AndroidPermissionsService } from './platform/android-permissions.service';
 import { BreakpointService } from './platform/breakpoint.service';
+import { fakeBreakpoints } from './testing/fake-breakpoints';
 import { EventsService } from './platform/events.service';
 import { PageAddressService } from './platform/page-address.service';
 import { PlatformName, PlatformService } from './platform/platform.service';
@@ -74,7 +75,7 @@ function setup({ store = {}, href = 'http://localhost/', platform = 'web', narro
       { provide: SplashScreenService, useValue: splash },
       { provide: PushService, useValue: push },
       { provide: AndroidPermissionsService, useValue: permissions },
-      { provide: BreakpointService, useValue: { observe: () => breakpoint } },
+      { provide: BreakpointService, useValue: fakeBreakpoints(breakpoint) },
     ],
   });
   const http = TestBed.inject(HttpTestingController);

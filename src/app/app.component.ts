@@ -1,4 +1,4 @@
-import { Component, OnDestroy, OnInit, computed, inject, signal, viewChild } from '@angular/core';
+import { AfterViewInit, Component, OnDestroy, OnInit, computed, inject, signal, viewChild } from '@angular/core';
 import { NavigationEnd, Router } from '@angular/router';
 import { IonMenu } from '@ionic/angular/ion-menu';
 import { Subscription, filter } from 'rxjs';
@@ -9,7 +9,7 @@ import { PAGES_PREFIX, ROUTES, URL_MARKS } from './core/routes';
 import { STORE_KEYS } from './core/store-keys';
 import { OPEN_ALL_PAGES, TOPICS } from './core/topics';
 import { AndroidPermissionsService } from './platform/android-permissions.service';
-import { BreakpointService, NARROW_QUERY } from './platform/breakpoint.service';
+import { BreakpointService } from './platform/breakpoint.service';
 import { EventsService } from './platform/events.service';
 import { PageAddressService } from './platform/page-address.service';
 import { PlatformService } from './platform/platform.service';
@@ -21,6 +21,8 @@ import { AjaxService } from './services/ajax.service';
 import { jsonHeaders } from './services/headers';
 import { LanguageService } from './services/language.service';
 import { UiService } from './services/ui.service';
+import { TOAST_ANCHOR_ID } from './core/toast-anchor';
+import { OverlayLockService } from './platform/overlay-lock.service';
 import { MenuEntry, menuEntries } from './side-menu';
 
 export const STATUS_BAR_COLOR = '#39b5eb';
@@ -31,8 +33,10 @@ export const STATUS_BAR_COLOR = '#39b5eb';
   styleUrls: ['./app.component.scss'],
   standalone: false,
 })
-export class AppComponent implements OnInit, OnDestroy {
+export class AppComponent implements OnInit, AfterViewInit, OnDestroy {
+  readonly toastAnchor = TOAST_ANCHOR_ID;
   private readonly store = inject(StoreService);
+  private readonly overlayLock = inject(OverlayLockService);
   private readonly events = inject(EventsService);
   private readonly router = inject(Router);
   private readonly breakpoints = inject(BreakpointService);
@@ -51,8 +55,7 @@ export class AppComponent implements OnInit, OnDestroy {
   USER: LoggedUser | null = null;
   USER_id: string | number | undefined;
 
-  /** False on the narrow layout (1024 pixels and less), true on wider viewports. */
-  readonly ForMobile = signal(false);
+  readonly ForMobile = this.breakpoints.ForMobile;
   /** First-time profile mark: "1" in that mode, "0" outside, unset until first known. */
   readonly first_time = signal<string | undefined>(undefined);
   readonly USER_type = signal<UserType | undefined>(undefined);
@@ -69,9 +72,6 @@ export class AppComponent implements OnInit, OnDestroy {
 
   constructor() {
     this.subscriptions.add(this.events.subscribe(TOPICS.openAllPages, (value) => this.onOpenAllPages(value)));
-    this.subscriptions.add(
-      this.breakpoints.observe(NARROW_QUERY).subscribe((narrow) => this.ForMobile.set(!narrow)),
-    );
     this.subscriptions.add(
       this.navigationEnds().subscribe((event) => this.currentUrl.set(event.urlAfterRedirects)),
     );
@@ -95,8 +95,13 @@ export class AppComponent implements OnInit, OnDestroy {
     this.subscribe_to_changes();
   }
 
+  ngAfterViewInit(): void {
+    this.overlayLock.start();
+  }
+
   ngOnDestroy(): void {
     this.subscriptions.unsubscribe();
+    this.overlayLock.stop();
   }
 
   initializeApp(): void {

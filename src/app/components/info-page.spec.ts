@@ -10,6 +10,7 @@ import { AboutPage } from '../pages/about/about.page';
 import { ContactPage } from '../pages/contact/contact.page';
 import { TermsfirstPage } from '../pages/termsfirst/termsfirst.page';
 import { BreakpointService } from '../platform/breakpoint.service';
+import { fakeBreakpoints } from '../testing/fake-breakpoints';
 import { NetworkService } from '../platform/network.service';
 import { PageAddressService } from '../platform/page-address.service';
 import { LanguageService } from '../services/language.service';
@@ -75,7 +76,7 @@ function setup(member: (typeof MEMBERS)[number], store: Record<string, unknown> 
       { provide: UiService, useValue: ui },
       { provide: LanguageService, useValue: language },
       { provide: MenuController, useValue: { toggle: vi.fn(async () => true) } },
-      { provide: BreakpointService, useValue: { observe: () => new BehaviorSubject(true) } },
+      { provide: BreakpointService, useValue: fakeBreakpoints(true) },
       { provide: NetworkService, useValue: { observe: () => network } },
       { provide: PageAddressService, useValue: pageAddress },
     ],

@@ -1,12 +1,12 @@
 import { DestroyRef, Directive, OnInit, computed, inject, signal } from '@angular/core';
-import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { NavigationEnd, Router } from '@angular/router';
-import { Subscription, filter, map, take } from 'rxjs';
+import { Subscription, filter, take } from 'rxjs';
 import { ApiReply, LoggedUser } from '../core/api-types';
 import { DEFAULT_LANG, LangCode, isLangCode } from '../core/languages';
 import { ROUTES } from '../core/routes';
 import { STORE_KEYS } from '../core/store-keys';
-import { BreakpointService, NARROW_QUERY } from '../platform/breakpoint.service';
+import { BreakpointService } from '../platform/breakpoint.service';
 import { ConnectionStatus, NetworkService, followConnection } from '../platform/network.service';
 import { PageAddressService } from '../platform/page-address.service';
 import { StoreService } from '../platform/store.service';
@@ -38,10 +38,7 @@ export abstract class InfoPage<R extends object> implements OnInit {
   readonly current_lang = signal<LangCode>(DEFAULT_LANG);
   readonly storage_user = signal<LoggedUser | null>(null);
   readonly statusConnection = signal<ConnectionStatus>('ONLINE');
-  /** False on the narrow layout. */
-  readonly ForMobile = toSignal(inject(BreakpointService).observe(NARROW_QUERY).pipe(map((narrow) => !narrow)), {
-    initialValue: false,
-  });
+  readonly ForMobile = inject(BreakpointService).ForMobile;
   readonly isPatient = computed(() => this.storage_user()?.user_type === 'patient');
   readonly offline = computed(() => this.statusConnection() === 'OFFLINE');
   header: RequestOptions | undefined;

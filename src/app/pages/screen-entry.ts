@@ -1,4 +1,7 @@
+import { Router } from '@angular/router';
 import { LoggedUser } from '../core/api-types';
+import { ROUTES } from '../core/routes';
+import { FIRST_TIME_MARK } from '../core/sign-in';
 import { DEFAULT_LANG, LangCode, isLangCode } from '../core/languages';
 import { STORE_KEYS } from '../core/store-keys';
 import { RequestOptions, jsonHeaders } from '../services/headers';
@@ -44,4 +47,11 @@ export function storedToken(store: StoreService): Promise<string | null> {
 export function fullName(record: { firstname?: unknown; lastname?: unknown } | null | undefined): string {
   const names = [record?.firstname, record?.lastname].filter((n) => typeof n === 'string' && n !== '');
   return names.join(' ');
+}
+
+/** Until the first profile save every way to a main screen ends on the profile form. */
+export function backToProfileInFirstTime(store: StoreService, router: Router): void {
+  void store.get(STORE_KEYS.openAllPages).then((mark) => {
+    if (String(mark) === FIRST_TIME_MARK) void router.navigateByUrl(ROUTES.settings);
+  });
 }

@@ -1,6 +1,7 @@
 import { Injectable, Injector, inject } from '@angular/core';
 import { GLOBALS, dictText } from '../app-globals';
 import { failureMessage, isOfflineFailure } from '../core/api-failure';
+import { TOAST_ANCHOR_ID } from '../core/toast-anchor';
 
 export const TOAST_DURATION = 4000;
 
@@ -33,7 +34,8 @@ export class UiService {
   /** Dark unless a screen asks for the kit's default colour. */
   async toast(message: string, duration = TOAST_DURATION, color: 'dark' | 'default' = 'dark'): Promise<void> {
     const { toast: controller } = await this.controllers();
-    const toast = await controller.create({ message, duration, color: color === 'dark' ? 'dark' : undefined });
+    const anchor = document.getElementById(TOAST_ANCHOR_ID) ?? undefined;
+    const toast = await controller.create({ message, duration, color: color === 'dark' ? 'dark' : undefined, positionAnchor: anchor });
     await toast.present();
   }
 

@@ -20,10 +20,10 @@ import { ROUTES } from '../../core/routes';
       <ion-toolbar color="primary">
         <ion-buttons slot="start">
           <ion-button aria-label="back" data-testid="back" (click)="backtoback()">
-            <ion-icon slot="icon-only" name="arrow-back"></ion-icon>
+            <ion-icon aria-hidden="true" slot="icon-only" name="arrow-back"></ion-icon>
           </ion-button>
         </ion-buttons>
-        <ion-title data-testid="screen-title"><ng-content></ng-content></ion-title>
+        <ion-title data-testid="screen-title"><span class="title-text"><ng-content></ng-content></span></ion-title>
         @if (settings()) {
           <ion-buttons slot="end">
             <ion-button aria-label="settings" data-testid="settings" (click)="settingsPage()">

@@ -7,7 +7,7 @@ import { Component, EventEmitter, Output, input } from '@angular/core';
 @Component({
   selector: 'app-html-alert',
   template: `
-    <div class="backdrop">
+    <div class="backdrop dialog-open">
       <div class="alert" role="alertdialog" aria-modal="true" [attr.data-testid]="testId()">
         <div class="message" [innerHTML]="message()"></div>
         <div class="buttons">

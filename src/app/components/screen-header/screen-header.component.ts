@@ -1,5 +1,4 @@
 import { Component, inject, input } from '@angular/core';
-import { toSignal } from '@angular/core/rxjs-interop';
 import { RouterLink } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -13,7 +12,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { settingsOutline } from 'ionicons/icons';
 import { ROUTES } from '../../core/routes';
-import { BreakpointService, NARROW_QUERY } from '../../platform/breakpoint.service';
+import { BreakpointService } from '../../platform/breakpoint.service';
 
 /** A screen's own header: the menu toggle on the narrow layout, the title and the settings shortcut. */
 @Component({
@@ -27,7 +26,7 @@ export class ScreenHeaderComponent {
   readonly titleKey = input('');
   readonly settingsShortcut = input(false);
 
-  readonly narrow = toSignal(inject(BreakpointService).observe(NARROW_QUERY), { initialValue: true });
+  readonly narrow = inject(BreakpointService).narrow;
   readonly settingsUrl = ROUTES.settings;
 
   constructor() {

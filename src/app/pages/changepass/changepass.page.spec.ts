@@ -8,10 +8,10 @@ import { MenuController } from '@ionic/angular/menu-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { provideTranslateService } from '@ngx-translate/core';
-import { BehaviorSubject } from 'rxjs';
 import { GLOBALS } from '../../app-globals';
 import { CodeDialogOptions, CodeDialogService } from '../../components/code-dialog/code-dialog.service';
 import { BreakpointService } from '../../platform/breakpoint.service';
+import { fakeBreakpoints } from '../../testing/fake-breakpoints';
 import { EventsService } from '../../platform/events.service';
 import { KeyboardService } from '../../platform/keyboard.service';
 import { PageAddressService } from '../../platform/page-address.service';
@@ -74,7 +74,7 @@ function setup(store: Record<string, unknown> = { lang: 'rus' }) {
       { provide: KeyboardService, useValue: keyboard },
       { provide: PageAddressService, useValue: address },
       { provide: ElementRef, useValue: new ElementRef(host) },
-      { provide: BreakpointService, useValue: { observe: () => new BehaviorSubject(true) } },
+      { provide: BreakpointService, useValue: fakeBreakpoints(true) },
     ],
   });
   const http = TestBed.inject(HttpTestingController);
@@ -353,7 +353,7 @@ describe('ChangepassPage: the screen', () => {
           provide: UiService,
           useValue: { showLoading: async () => undefined, dismissLoading: async () => undefined, toast: vi.fn() },
         },
-        { provide: BreakpointService, useValue: { observe: () => new BehaviorSubject(narrow) } },
+        { provide: BreakpointService, useValue: fakeBreakpoints(narrow) },
       ],
     });
     const fixture = TestBed.createComponent(ChangepassPage);

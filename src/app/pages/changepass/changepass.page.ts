@@ -18,7 +18,7 @@ import { ROUTES } from '../../core/routes';
 import { FIRST_TIME_MARK, SIGN_IN_STATUS, UNENCODABLE_PASSWORD_TEXT_KEY, stillValidText } from '../../core/sign-in';
 import { STORE_KEYS } from '../../core/store-keys';
 import { OPEN_ALL_PAGES, TOPICS } from '../../core/topics';
-import { BreakpointService, NARROW_QUERY } from '../../platform/breakpoint.service';
+import { BreakpointService } from '../../platform/breakpoint.service';
 import { EventsService } from '../../platform/events.service';
 import { KeyboardPageEvent, KeyboardService } from '../../platform/keyboard.service';
 import { PageAddressService } from '../../platform/page-address.service';
@@ -75,7 +75,7 @@ export class ChangepassPage implements OnInit, OnDestroy {
   checkPass = '';
   current_lang: string = DEFAULT_LANG;
   for_change_pass_email = '';
-  readonly ForMobile = signal(false);
+  readonly ForMobile = this.breakpoints.ForMobile;
   header: RequestOptions | undefined;
   change!: EmailForm;
   ConfPassword!: PasswordForm;
@@ -98,9 +98,6 @@ export class ChangepassPage implements OnInit, OnDestroy {
 
   constructor() {
     addIcons({ mailOutline, lockClosedOutline });
-    this.subscriptions.add(
-      this.breakpoints.observe(NARROW_QUERY).subscribe((narrow) => this.ForMobile.set(!narrow)),
-    );
     this.emailMessages = [
       { type: 'required', message: dictText('required') },
       { type: 'email', message: dictText('wrong_format') },

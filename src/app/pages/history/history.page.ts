@@ -1,16 +1,14 @@
 import { Component, OnDestroy, OnInit, computed, inject, signal } from '@angular/core';
-import { toSignal } from '@angular/core/rxjs-interop';
 import { Router } from '@angular/router';
 import { addIcons } from 'ionicons';
 import { eyeOutline, star } from 'ionicons/icons';
-import { map } from 'rxjs';
 import { GLOBALS, dictText } from '../../app-globals';
 import { LoggedUser } from '../../core/api-types';
 import { CONSULTATION_STATUS, PatientTransaction, UPLOAD_FOLDERS, isRecordList } from '../../core/consultations';
 import { COUNTDOWN_DELAY } from '../../core/countdown';
 import { DEFAULT_LANG } from '../../core/languages';
 import { ROUTES } from '../../core/routes';
-import { BreakpointService, NARROW_QUERY } from '../../platform/breakpoint.service';
+import { BreakpointService } from '../../platform/breakpoint.service';
 import { NetworkService, followConnection } from '../../platform/network.service';
 import { StoreService } from '../../platform/store.service';
 import { ConsultationService } from '../../services/consultation.service';
@@ -18,7 +16,7 @@ import { RequestOptions } from '../../services/headers';
 import { LanguageService } from '../../services/language.service';
 import { TokenExpiryService } from '../../services/token-expiry.service';
 import { UiService } from '../../services/ui.service';
-import { fullName, readEntry, storedJsonHeaders } from '../screen-entry';
+import { backToProfileInFirstTime, fullName, readEntry, storedJsonHeaders } from '../screen-entry';
 import { HistoryCard, STARS, STAR_TITLES, countdownPass, historyCard } from './history-cards';
 
 /** The patient's consultations: countdowns, the way to the chat and the rating of closed ones. */
@@ -36,10 +34,7 @@ export class HistoryPage implements OnInit, OnDestroy {
   private readonly ui = inject(UiService);
   private readonly router = inject(Router);
 
-  /** False on the narrow layout. */
-  readonly ForMobile = toSignal(inject(BreakpointService).observe(NARROW_QUERY).pipe(map((narrow) => !narrow)), {
-    initialValue: false,
-  });
+  readonly ForMobile = inject(BreakpointService).ForMobile;
   readonly statusConnection = signal<'ONLINE' | 'OFFLINE'>('ONLINE');
   readonly storage_user = signal<LoggedUser | null>(null);
   /** The stored user has been read at least once. */
@@ -80,6 +75,7 @@ export class HistoryPage implements OnInit, OnDestroy {
   }
 
   ionViewWillEnter(): void {
+    backToProfileInFirstTime(this.store, this.router);
     const visit = ++this.visit;
     void readEntry(this.store, this.language, true).then(({ lang, user }) => {
       if (visit !== this.visit) return;

@@ -6,7 +6,7 @@ import { TranslatePipe } from '@ngx-translate/core';
   selector: 'app-rating-dialog',
   imports: [TranslatePipe],
   template: `
-    <div class="backdrop" role="dialog" aria-modal="true" data-testid="rating-dialog">
+    <div class="backdrop dialog-open" role="dialog" aria-modal="true" data-testid="rating-dialog">
       <div class="box">
         <p class="question">{{ 'acceptrate' | translate }}</p>
         <div class="buttons">

@@ -11,7 +11,8 @@ const IN_VIEW = 2;
     <div class="viewport">
       <div class="track" [style.transform]="'translateX(' + -100 * pageIndex() + '%)'">
         @for (group of slides(); track $index) {
-          <div class="slide" data-testid="slide">
+          <!-- slides of other pages are out of view: out of reach of touch, keyboard and screen reader too -->
+          <div class="slide" data-testid="slide" [inert]="!inView($index)">
             @for (category of group; track category.id) {
               <button type="button" class="tile" data-testid="category-tile" (click)="choose.emit(category.id)">
                 <img [src]="imageOf()(category)" alt="" />
@@ -53,5 +54,9 @@ export class CategorySlider {
     const blanks = (IN_VIEW - (groups.length % IN_VIEW)) % IN_VIEW;
     return [...groups, ...Array.from({ length: blanks }, () => [] as CategoryRecord[])];
   });
+  inView(slide: number): boolean {
+    return Math.floor(slide / IN_VIEW) === this.pageIndex();
+  }
+
   readonly pages = computed(() => Array.from({ length: Math.ceil(this.slides().length / IN_VIEW) }, (_, i) => i));
 }

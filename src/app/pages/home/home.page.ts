@@ -19,17 +19,16 @@ import {
 } from '../../core/consultations';
 import { COUNTDOWN_DELAY, countdownTexts } from '../../core/countdown';
 import { DEFAULT_LANG } from '../../core/languages';
+import { CATEGORY_PLACEHOLDER } from '../../core/placeholders';
 import { ROUTES } from '../../core/routes';
-import { FIRST_TIME_MARK } from '../../core/sign-in';
-import { STORE_KEYS } from '../../core/store-keys';
-import { BreakpointService, NARROW_QUERY } from '../../platform/breakpoint.service';
+import { BreakpointService } from '../../platform/breakpoint.service';
 import { StoreService } from '../../platform/store.service';
 import { ConsultationService } from '../../services/consultation.service';
 import { RequestOptions } from '../../services/headers';
 import { LanguageService } from '../../services/language.service';
 import { TokenExpiryService } from '../../services/token-expiry.service';
 import { UiService } from '../../services/ui.service';
-import { fullName, readEntry, storedJsonHeaders } from '../screen-entry';
+import { backToProfileInFirstTime, fullName, readEntry, storedJsonHeaders } from '../screen-entry';
 import {
   DoctorCard,
   confirmed,
@@ -62,10 +61,7 @@ export class HomePage implements OnInit, OnDestroy {
   private readonly menu = inject(MenuController);
   private readonly breakpoints = inject(BreakpointService);
 
-  /** False on the narrow layout (1024 pixels and below). */
-  readonly ForMobile = toSignal(this.breakpoints.observe(NARROW_QUERY).pipe(map((narrow) => !narrow)), {
-    initialValue: false,
-  });
+  readonly ForMobile = this.breakpoints.ForMobile;
   /** False from 600 to 1023 pixels. */
   readonly ForTablet = toSignal(this.breakpoints.observe(TABLET_QUERY).pipe(map((tablet) => !tablet)), {
     initialValue: true,
@@ -76,8 +72,10 @@ export class HomePage implements OnInit, OnDestroy {
   readonly storage_user = signal<LoggedUser | null>(null);
   readonly USER_type = computed(() => this.storage_user()?.user_type ?? '');
   readonly categorys = signal<CategoryRecord[]>([]);
-  readonly parentCategory = signal<number[]>([]);
-  readonly categorysChild = signal<CategoryRecord[][]>([]);
+  /** The slide groups follow the categories, so a turn across the breakpoint finds them ready. */
+  private readonly groups = computed(() => slideGroups(this.categorys()));
+  readonly parentCategory = computed(() => this.groups().parentCategory);
+  readonly categorysChild = computed(() => this.groups().categorysChild);
   readonly transaction = signal<DoctorCard[]>([]);
   readonly showTransaction = signal('');
   readonly HOST = GLOBALS.HOST;
@@ -103,10 +101,8 @@ export class HomePage implements OnInit, OnDestroy {
 
   ionViewWillEnter(): void {
     void this.menu.enable(true, 'main');
-    // Until the first profile save every way home ends on settings; the load below still runs.
-    void this.store.get(STORE_KEYS.openAllPages).then((mark) => {
-      if (String(mark) === FIRST_TIME_MARK) void this.router.navigateByUrl(ROUTES.settings);
-    });
+    // the load below still runs
+    backToProfileInFirstTime(this.store, this.router);
     const load = ++this.load;
     void readEntry(this.store, this.language, false).then(({ lang, user }) => {
       if (load !== this.load) return;
@@ -135,11 +131,6 @@ export class HomePage implements OnInit, OnDestroy {
             if (stale() || this.expiry.handled(reply)) return;
             if (!isRecordList<CategoryRecord>(reply.categorys)) return;
             this.categorys.set(reply.categorys);
-            if (!this.ForMobile()) {
-              const groups = slideGroups(reply.categorys);
-              this.parentCategory.set(groups.parentCategory);
-              this.categorysChild.set(groups.categorysChild);
-            }
           },
           error: () => {
             if (!stale()) void this.ui.requestFailed();
@@ -213,7 +204,7 @@ export class HomePage implements OnInit, OnDestroy {
   }
 
   categoryImage(category: CategoryRecord): string {
-    return this.HOST + UPLOAD_FOLDERS.categorys + (category.image ?? '');
+    return category.image ? this.HOST + UPLOAD_FOLDERS.categorys + category.image : CATEGORY_PLACEHOLDER;
   }
 
   patientPhoto(card: DoctorCard): string {
@@ -249,8 +240,6 @@ export class HomePage implements OnInit, OnDestroy {
     this.showTransaction.set('');
     this.transaction.set([]);
     this.categorys.set([]);
-    this.parentCategory.set([]);
-    this.categorysChild.set([]);
   }
 
   private cancelCountdown(): void {

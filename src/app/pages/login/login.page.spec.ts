@@ -7,10 +7,11 @@ import { NavigationEnd, Router, provideRouter } from '@angular/router';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
-import { BehaviorSubject, Subject } from 'rxjs';
+import { Subject } from 'rxjs';
 import { GLOBALS } from '../../app-globals';
 import { CodeDialogOptions, CodeDialogService } from '../../components/code-dialog/code-dialog.service';
 import { BreakpointService } from '../../platform/breakpoint.service';
+import { fakeBreakpoints } from '../../testing/fake-breakpoints';
 import { EventsService } from '../../platform/events.service';
 import { KeyboardService } from '../../platform/keyboard.service';
 import { PlatformService } from '../../platform/platform.service';
@@ -90,7 +91,7 @@ function setup({ store = { lang: 'eng' }, pushIds = {} }: Setup = {}) {
       { provide: LanguageService, useValue: language },
       { provide: PushService, useValue: push },
       { provide: PlatformService, useValue: platform },
-      { provide: BreakpointService, useValue: { observe: () => new BehaviorSubject(true) } },
+      { provide: BreakpointService, useValue: fakeBreakpoints(true) },
     ],
   });
   const http = TestBed.inject(HttpTestingController);
@@ -556,7 +557,7 @@ describe('LoginPage: the screen', () => {
         { provide: LanguageService, useValue: { makeDefault: vi.fn(), loadDict: vi.fn(async () => GLOBALS.dict) } },
         { provide: PushService, useValue: { setLogLevel: vi.fn(), start: vi.fn(), getIds: async () => ({}) } },
         { provide: PlatformService, useValue: new AlertingPlatform() },
-        { provide: BreakpointService, useValue: { observe: () => new BehaviorSubject(narrow) } },
+        { provide: BreakpointService, useValue: fakeBreakpoints(narrow) },
       ],
     });
     TestBed.inject(TranslateService).setTranslation('eng', { help: 'Support:', login: 'Login' });

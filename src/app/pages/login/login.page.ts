@@ -23,7 +23,7 @@ import {
 } from '../../core/sign-in';
 import { STORE_KEYS } from '../../core/store-keys';
 import { OPEN_ALL_PAGES, TOPICS } from '../../core/topics';
-import { BreakpointService, NARROW_QUERY } from '../../platform/breakpoint.service';
+import { BreakpointService } from '../../platform/breakpoint.service';
 import { EventsService } from '../../platform/events.service';
 import { KeyboardService } from '../../platform/keyboard.service';
 import { PlatformService } from '../../platform/platform.service';
@@ -115,8 +115,7 @@ export class LoginPage implements OnInit, OnDestroy {
   data: SignInBody = {};
   /** "Authorization" with the token of the last step 1 that answered "ok"; unset before. */
   header: RequestOptions | undefined;
-  /** True while the window is wider than the breakpoint; unset until the first report. */
-  readonly ForMobile = signal<boolean | undefined>(undefined);
+  readonly ForMobile = this.breakpoints.ForMobile;
   patient_login_form!: LoginForm;
   doctor_login_form!: LoginForm;
   readonly patient_login_messages = signal<LoginMessages | undefined>(undefined);
@@ -134,10 +133,6 @@ export class LoginPage implements OnInit, OnDestroy {
       this.language.makeDefault(this.current_lang);
       void this.language.loadDict(this.current_lang);
     });
-
-    this.subscriptions.add(
-      this.breakpoints.observe(NARROW_QUERY).subscribe((narrow) => this.ForMobile.set(!narrow)),
-    );
 
     this.subscriptions.add(this.events.subscribe(TOPICS.pendingEmail, (value) => (this.eventLogin = asText(value))));
     this.subscriptions.add(

@@ -1,5 +1,4 @@
 import { Component, ElementRef, computed, inject, signal, viewChild } from '@angular/core';
-import { toSignal } from '@angular/core/rxjs-interop';
 import { FormBuilder, FormGroup } from '@angular/forms';
 import { IonContent } from '@ionic/angular/ion-content';
 import { environment } from '../../../environments/environment';
@@ -15,7 +14,7 @@ import {
   uploadAddress,
 } from '../../core/doctor-types';
 import { documentIcon } from '../../core/documents';
-import { BreakpointService, NARROW_QUERY } from '../../platform/breakpoint.service';
+import { BreakpointService } from '../../platform/breakpoint.service';
 import type { RichTextEditor } from '../../platform/rich-text-editor/rich-text-editor';
 import { RichTextEditorService } from '../../platform/rich-text-editor.service';
 import { ContentScreen } from '../content-screen';
@@ -49,7 +48,7 @@ export class MedicallistPage extends ContentScreen {
   private readonly focusCatcher = viewChild<ElementRef<HTMLInputElement>>('focusCatcher');
   private readonly offsetBottom = viewChild('offsetBottom', { read: ElementRef });
 
-  readonly narrow = toSignal(inject(BreakpointService).observe(NARROW_QUERY), { initialValue: true });
+  readonly narrow = inject(BreakpointService).narrow;
   readonly supportPhone = environment.supportPhone;
   readonly docIcon = documentIcon('doc');
   readonly noText = NO_TEXT;

@@ -1,8 +1,9 @@
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
-import { BehaviorSubject, Subject } from 'rxjs';
+import { Subject } from 'rxjs';
 import { LoggedUser } from '../../core/api-types';
 import { BreakpointService } from '../../platform/breakpoint.service';
+import { fakeBreakpoints } from '../../testing/fake-breakpoints';
 import { EventsService } from '../../platform/events.service';
 import { LivechatContact, LivechatService } from '../../platform/livechat.service';
 import { PageAddressService } from '../../platform/page-address.service';
@@ -49,7 +50,7 @@ function setup(user: LoggedUser | null, narrow = true) {
       { provide: Router, useValue: { events: new Subject() } },
       { provide: LivechatService, useValue: livechat },
       { provide: PageAddressService, useValue: address },
-      { provide: BreakpointService, useValue: { observe: () => new BehaviorSubject(narrow) } },
+      { provide: BreakpointService, useValue: fakeBreakpoints(narrow) },
     ],
   });
   const page = TestBed.runInInjectionContext(() => new MenuPage());

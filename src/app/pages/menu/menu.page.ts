@@ -5,7 +5,7 @@ import { LoggedUser } from '../../core/api-types';
 import { URL_MARKS } from '../../core/routes';
 import { STORE_KEYS } from '../../core/store-keys';
 import { TOPICS } from '../../core/topics';
-import { BreakpointService, NARROW_QUERY } from '../../platform/breakpoint.service';
+import { BreakpointService } from '../../platform/breakpoint.service';
 import { EventsService } from '../../platform/events.service';
 import { LivechatContact, LivechatService } from '../../platform/livechat.service';
 import { PageAddressService } from '../../platform/page-address.service';
@@ -39,8 +39,7 @@ export class MenuPage implements OnInit, OnDestroy {
   private readonly breakpoints = inject(BreakpointService);
 
   readonly USER = signal<LoggedUser | undefined>(undefined);
-  /** False on the narrow layout, true on wider viewports. */
-  readonly ForMobile = signal(false);
+  readonly ForMobile = this.breakpoints.ForMobile;
   /** False while the chat is shown. */
   readonly menu = signal(true);
   readonly count_messages_mobile = signal(false);
@@ -48,7 +47,6 @@ export class MenuPage implements OnInit, OnDestroy {
   private readonly subscriptions = new Subscription();
 
   constructor() {
-    this.subscriptions.add(this.breakpoints.observe(NARROW_QUERY).subscribe((narrow) => this.ForMobile.set(!narrow)));
     this.subscriptions.add(
       this.events.subscribe(TOPICS.userTypeOrUnread, (value) => {
         if (value !== undefined && value !== null && value !== '') this.count_messages_mobile.set(true);

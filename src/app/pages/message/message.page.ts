@@ -11,12 +11,10 @@ import {
   signal,
   viewChild,
 } from '@angular/core';
-import { toSignal } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup } from '@angular/forms';
 import { ActivatedRoute, Router } from '@angular/router';
 import { addIcons } from 'ionicons';
 import { arrowBack, attach, mic, send, settingsOutline, stop } from 'ionicons/icons';
-import { map } from 'rxjs';
 import { GLOBALS, dictText } from '../../app-globals';
 import { failureMessage } from '../../core/api-failure';
 import { ApiReply, LoggedUser } from '../../core/api-types';
@@ -24,7 +22,7 @@ import { ChatThread, PageTicket } from '../../core/chat-thread';
 import { BubbleKind, FileAction, bubbleKind, fileIcon, middleButton, uploadKind, voiceNoteName } from '../../core/chat-files';
 import { CONSULTATION_STATUS, MessageRecord, isRecordList } from '../../core/consultations';
 import { ROUTES } from '../../core/routes';
-import { BreakpointService, NARROW_QUERY } from '../../platform/breakpoint.service';
+import { BreakpointService } from '../../platform/breakpoint.service';
 import { KeyboardService } from '../../platform/keyboard.service';
 import { LightboxService } from '../../platform/lightbox.service';
 import { NetworkService, followConnection } from '../../platform/network.service';
@@ -74,10 +72,7 @@ export class MessagePage implements OnInit, AfterViewInit, OnDestroy {
 
   readonly chatBox = viewChild<ElementRef<HTMLElement>>('chatBox');
 
-  /** False on the narrow layout. */
-  readonly ForMobile = toSignal(inject(BreakpointService).observe(NARROW_QUERY).pipe(map((narrow) => !narrow)), {
-    initialValue: false,
-  });
+  readonly ForMobile = inject(BreakpointService).ForMobile;
   readonly statusConnection = signal<'ONLINE' | 'OFFLINE'>('ONLINE');
   readonly HOST = GLOBALS.HOST;
 

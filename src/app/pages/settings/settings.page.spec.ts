@@ -9,6 +9,7 @@ import { BehaviorSubject, Subject } from 'rxjs';
 import { GLOBALS } from '../../app-globals';
 import { SelectUserReply, SelectedUser } from '../../core/api-types';
 import { BreakpointService } from '../../platform/breakpoint.service';
+import { fakeBreakpoints } from '../../testing/fake-breakpoints';
 import { EventsService } from '../../platform/events.service';
 import { KeyboardService } from '../../platform/keyboard.service';
 import { NetworkService } from '../../platform/network.service';
@@ -130,7 +131,7 @@ function setup({ store = {}, platform = 'web' }: Setup = {}) {
       { provide: MenuController, useValue: { enable: vi.fn(async () => true) } },
       { provide: KeyboardService, useValue: { hide: vi.fn(async () => undefined) } },
       { provide: LanguageService, useValue: language },
-      { provide: BreakpointService, useValue: { observe: () => new BehaviorSubject(true) } },
+      { provide: BreakpointService, useValue: fakeBreakpoints(true) },
       { provide: NetworkService, useValue: { observe: () => network } },
       { provide: PageAddressService, useValue: pageAddress },
       { provide: PlatformService, useValue: new FakePlatform(platform) },

@@ -1,14 +1,12 @@
 import { Location } from '@angular/common';
-import { Component, OnInit, computed, inject, signal } from '@angular/core';
-import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
+import { Component, DestroyRef, EnvironmentInjector, OnInit, computed, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { FormBuilder, FormGroup, Validators } from '@angular/forms';
-import { DateAdapter, MAT_DATE_LOCALE, provideNativeDateAdapter } from '@angular/material/core';
 import { MAT_FORM_FIELD_DEFAULT_OPTIONS } from '@angular/material/form-field';
 import { Router } from '@angular/router';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { addIcons } from 'ionicons';
 import { arrowBack } from 'ionicons/icons';
-import { map } from 'rxjs';
 import { dictText } from '../../app-globals';
 import {
   ApiReply,
@@ -28,7 +26,7 @@ import { PASSWORD_MIN_LENGTH, encode_password } from '../../core/passwords';
 import { ROUTES } from '../../core/routes';
 import { STORE_KEYS } from '../../core/store-keys';
 import { OPEN_ALL_PAGES, TOPICS } from '../../core/topics';
-import { BreakpointService, NARROW_QUERY } from '../../platform/breakpoint.service';
+import { BreakpointService } from '../../platform/breakpoint.service';
 import { EventsService } from '../../platform/events.service';
 import { KeyboardService } from '../../platform/keyboard.service';
 import { NetworkService, followConnection } from '../../platform/network.service';
@@ -39,6 +37,8 @@ import { AjaxService } from '../../services/ajax.service';
 import { RequestOptions, tokenHeaders } from '../../services/headers';
 import { LanguageService } from '../../services/language.service';
 import { UiService } from '../../services/ui.service';
+import { overlayOverEveryScreen } from '../../components/upload-progress-overlay/upload-progress-overlay.component';
+import { provideInterfaceDateAdapter } from '../../services/interface-date-adapter';
 import { UploadService, formDataOf } from '../../services/upload.service';
 import {
   ProfileValues,
@@ -84,9 +84,8 @@ export function sameId(a: unknown, b: unknown): boolean {
   styleUrls: ['./settings.page.scss'],
   standalone: false,
   providers: [
-    provideNativeDateAdapter(),
-    // Dates show day first: dd/mm/yyyy.
-    { provide: MAT_DATE_LOCALE, useValue: 'en-GB' },
+    // dd/mm/yyyy in the field, the calendar in the interface language
+    provideInterfaceDateAdapter(),
     {
       provide: MAT_FORM_FIELD_DEFAULT_OPTIONS,
       useValue: { appearance: 'outline', hideRequiredMarker: true, subscriptSizing: 'dynamic' },
@@ -107,7 +106,6 @@ export class SettingsPage implements OnInit {
   private readonly events = inject(EventsService);
   private readonly platform = inject(PlatformService);
   private readonly pageAddress = inject(PageAddressService);
-  private readonly dateAdapter = inject(DateAdapter);
 
   readonly languages = LANGUAGES;
   readonly current_lang = signal<LangCode>(DEFAULT_LANG);
@@ -133,10 +131,7 @@ export class SettingsPage implements OnInit {
   readonly ext = signal<'' | DocumentExtension>('');
   readonly placeholder = UPLOAD_PLACEHOLDER;
 
-  /** False on the narrow layout. */
-  readonly ForMobile = toSignal(inject(BreakpointService).observe(NARROW_QUERY).pipe(map((narrow) => !narrow)), {
-    initialValue: false,
-  });
+  readonly ForMobile = inject(BreakpointService).ForMobile;
   readonly statusConnection = signal<'ONLINE' | 'OFFLINE'>('ONLINE');
   readonly offline = computed(() => this.statusConnection() === 'OFFLINE');
   readonly maxDate = maxBirthday();
@@ -161,6 +156,12 @@ export class SettingsPage implements OnInit {
       .subscribe(followConnection(this.statusConnection, () => {
         if (this.header) this.get_page_content();
       }));
+    const removeOverlay = overlayOverEveryScreen(inject(EnvironmentInjector), {
+      open: this.statusInformation,
+      percent: this.uploadPercent,
+      done: this.uploadDone,
+    });
+    inject(DestroyRef).onDestroy(removeOverlay);
   }
 
   ngOnInit(): void {
@@ -194,7 +195,6 @@ export class SettingsPage implements OnInit {
 
   ionViewWillEnter(): void {
     void this.menu.enable(true, 'main');
-    this.dateAdapter.setLocale('en-GB');
   }
 
   ionViewWillLeave(): void {
@@ -268,14 +268,15 @@ export class SettingsPage implements OnInit {
     this.saving.set(true);
     this.uploadPercent.set(0);
     this.uploadDone.set(false);
+    // Open from the start: a small file travels without any progress report.
+    this.statusInformation.set(withPicture);
     this.uploads.upload(UPDATE_USER_DATA_PATH, formDataOf(fields), this.header).subscribe({
       next: (event) => {
         if (event.type === 'reply') {
           this.saving.set(false);
           this.onSaved(event.reply);
-        } else if (withPicture) {
-          this.statusInformation.set(true);
-          if (event.percent !== null) this.uploadPercent.set(event.percent);
+        } else if (withPicture && event.percent !== null) {
+          this.uploadPercent.set(event.percent);
         }
       },
       // The form keeps everything that was typed and chosen.
@@ -423,6 +424,7 @@ export class SettingsPage implements OnInit {
           void this.store.set(STORE_KEYS.openAllPages, '0');
           this.firstTimeMark.set(0);
           this.events.publish(TOPICS.openAllPages, OPEN_ALL_PAGES.login);
+          // the overlay stays over home until its time is up
           void this.router.navigateByUrl(ROUTES.home);
         }
         // What the backend stored now counts: the new pictures, and a certificate for the next save.

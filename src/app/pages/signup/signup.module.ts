@@ -1,7 +1,7 @@
 import { CommonModule } from '@angular/common';
 import { NgModule } from '@angular/core';
 import { FormsModule, ReactiveFormsModule } from '@angular/forms';
-import { MAT_DATE_LOCALE } from '@angular/material/core';
+import { provideInterfaceDateAdapter } from '../../services/interface-date-adapter';
 import { RouterModule } from '@angular/router';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -31,7 +31,7 @@ import { SignupPage } from './signup.page';
     UploadProgressOverlay,
     HtmlAlertComponent,
   ],
-  // Date pickers show the day first.
-  providers: [{ provide: MAT_DATE_LOCALE, useValue: 'en-GB' }],
+  // dd/mm/yyyy in the field, the calendar in the interface language
+  providers: [provideInterfaceDateAdapter()],
 })
 export class SignupPageModule {}

@@ -3,10 +3,10 @@ import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@a
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { MenuController } from '@ionic/angular/menu-controller';
-import { BehaviorSubject } from 'rxjs';
 import { GLOBALS } from '../../app-globals';
 import { UserType } from '../../core/api-types';
 import { BreakpointService } from '../../platform/breakpoint.service';
+import { fakeBreakpoints } from '../../testing/fake-breakpoints';
 import { EventsService } from '../../platform/events.service';
 import { KeyboardService } from '../../platform/keyboard.service';
 import { LanguageService } from '../../services/language.service';
@@ -48,7 +48,7 @@ function setup(store: Record<string, unknown> = { lang: 'eng', token: 'old-token
       { provide: UiService, useValue: ui },
       { provide: Router, useValue: router },
       { provide: MenuController, useValue: { enable: vi.fn(async () => true) } },
-      { provide: BreakpointService, useValue: { observe: () => new BehaviorSubject(true) } },
+      { provide: BreakpointService, useValue: fakeBreakpoints(true) },
       { provide: LanguageService, useValue: { get: async (key: string) => DICT[key] ?? key } },
     ],
   });

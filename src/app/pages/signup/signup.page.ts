@@ -1,12 +1,10 @@
 import { failureMessage } from '../../core/api-failure';
 import { lowerCaseInput } from '../../core/lower-case-input';
 import { Component, OnInit, computed, inject, signal } from '@angular/core';
-import { toSignal } from '@angular/core/rxjs-interop';
 import { FormBuilder, FormGroup, Validators } from '@angular/forms';
 import { MAT_FORM_FIELD_DEFAULT_OPTIONS } from '@angular/material/form-field';
 import { Router } from '@angular/router';
 import { MenuController } from '@ionic/angular/menu-controller';
-import { map } from 'rxjs';
 import { dictText } from '../../app-globals';
 import { ApiReply, UserType } from '../../core/api-types';
 import { birthdayText, maxBirthday, midnightText } from '../../core/birthday';
@@ -18,7 +16,7 @@ import { PASSWORD_MIN_LENGTH, encode_password } from '../../core/passwords';
 import { ROUTES } from '../../core/routes';
 import { STORE_KEYS } from '../../core/store-keys';
 import { TOPICS } from '../../core/topics';
-import { BreakpointService, NARROW_QUERY } from '../../platform/breakpoint.service';
+import { BreakpointService } from '../../platform/breakpoint.service';
 import { EventsService } from '../../platform/events.service';
 import { KeyboardService } from '../../platform/keyboard.service';
 import { StoreService } from '../../platform/store.service';
@@ -169,10 +167,7 @@ export class SignupPage implements OnInit {
   readonly TERMS = signal<Record<string, unknown> | null>(null);
   current_lang: string = DEFAULT_LANG;
   readonly statusInformation = signal(false);
-  /** False on the narrow layout. */
-  readonly ForMobile = toSignal(this.breakpoint.observe(NARROW_QUERY).pipe(map((narrow) => !narrow)), {
-    initialValue: false,
-  });
+  readonly ForMobile = this.breakpoint.ForMobile;
   header: RequestOptions | undefined;
 
   readonly validation_messages = buildValidationMessages();

@@ -38,13 +38,15 @@ export class LocalCardElement implements CardElement {
   ) {
     this.root = document.createElement('div');
     this.root.className = 'local-card';
-    this.root.style.display = 'flex';
-    this.root.style.gap = '8px';
-    this.root.style.alignItems = 'center';
-    this.root.style.height = '100%';
-    this.number = this.input('card-number', 'cc-number', texts('cardNumber') || '1234 1234 1234 1234', texts('cardNumber'), style, '1 1 auto');
-    this.expiry = this.input('card-expiry', 'cc-exp', 'MM / YY', texts('cardExpiry'), style, '0 0 5.5em');
-    this.cvc = this.input('card-cvc', 'cc-csc', 'CVC', texts('cardCvc'), style, '0 0 3.5em');
+    // Where the three fields do not fit on one line (a narrow phone), the expiry and the CVC go
+    // below the number, which always shows its sixteen digits in full.
+    Object.assign(this.root.style, { display: 'flex', flexWrap: 'wrap', columnGap: '8px', alignItems: 'center', minHeight: '100%' });
+    this.number = this.input(this.root, 'card-number', 'cc-number', texts('cardNumber') || '1234 1234 1234 1234', texts('cardNumber'), style, '1 0 11em');
+    const dateAndCode = document.createElement('div');
+    Object.assign(dateAndCode.style, { display: 'flex', flex: '1 0 9.5em', gap: '8px' });
+    this.root.appendChild(dateAndCode);
+    this.expiry = this.input(dateAndCode, 'card-expiry', 'cc-exp', 'MM / YY', texts('cardExpiry'), style, '1 0 5.5em');
+    this.cvc = this.input(dateAndCode, 'card-cvc', 'cc-csc', 'CVC', texts('cardCvc'), style, '0 0 3.5em');
     this.cvc.maxLength = 3;
     this.number.addEventListener('input', () => this.reformat(this.number, formatCardNumber));
     this.expiry.addEventListener('input', () => this.reformat(this.expiry, formatExpiry));
@@ -87,6 +89,7 @@ export class LocalCardElement implements CardElement {
   }
 
   private input(
+    parent: HTMLElement,
     className: string,
     autocomplete: string,
     placeholder: string,
@@ -105,6 +108,8 @@ export class LocalCardElement implements CardElement {
     Object.assign(input.style, {
       flex,
       minWidth: '0',
+      height: '40px',
+      padding: '0',
       border: 'none',
       outline: 'none',
       background: 'transparent',
@@ -113,7 +118,7 @@ export class LocalCardElement implements CardElement {
       fontSize: style.base.fontSize,
       webkitFontSmoothing: style.base.fontSmoothing,
     });
-    this.root.appendChild(input);
+    parent.appendChild(input);
     return input;
   }
 
