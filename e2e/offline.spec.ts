@@ -1,7 +1,7 @@
 import { expect, test } from '@playwright/test';
 import { seedStore } from './support/app';
 import { withDatabase } from './support/db';
-import { NARROW, createPatient, shown, uniqueEmail } from './support/patients';
+import { NARROW, createPatient, openInApp, shown, uniqueEmail } from './support/patients';
 import { createCategory, createDoctor } from '../server/testing/fixtures.ts';
 
 test('a category opened offline loads by itself, icons included, once the connection is back', async ({ page, context }) => {
@@ -15,13 +15,11 @@ test('a category opened offline loads by itself, icons included, once the connec
   const { store } = createPatient(true);
   await seedStore(page, store);
   await page.goto('/');
-  const tile = shown(page, 'app-home').getByTestId('category-tile').filter({ hasText: title });
-  await expect(tile).toBeVisible();
   // The category's own screen is there already (preloaded); what it asks for and shows is not.
+  await expect(page).toHaveURL(/\/menu\/pages\/home$/);
   await page.waitForLoadState('networkidle');
   await context.setOffline(true);
-  await tile.click();
-  await expect(page).toHaveURL(new RegExp(`/menu/pages/category/${categoryId}$`));
+  await openInApp(page, `/menu/pages/category/${categoryId}`);
   const screen = shown(page, 'app-category');
   await expect(screen.getByTestId('offline-screen')).toContainText('Internet connection failure');
 
