@@ -1,3 +1,5 @@
+import { HttpTestingController } from '@angular/common/http/testing';
+import { RETRY_DELAYS_MS } from '../services/retry';
 import { Provider } from '@angular/core';
 import { KEY_VALUE_BACKEND, KeyValueBackend } from '../platform/store.service';
 import { PageAddressService } from '../platform/page-address.service';
@@ -76,5 +78,18 @@ export async function settle(rounds = 20): Promise<void> {
   for (let turn = 0; turn < 4; turn++) {
     for (let i = 0; i < rounds; i++) await Promise.resolve();
     await new Promise((resolve) => setTimeout(resolve, 0));
+  }
+}
+
+/** A backend failure the API client does not send again (the four attempts of a lost reply are the API client's own test). */
+export function failForGood(http: HttpTestingController, url: string): void {
+  http.expectOne(url).flush('boom', { status: 500, statusText: 'Internal Server Error' });
+}
+
+/** After a first attempt that got no reply, the API client's retries get none either; `advance` lets each pause go by (fake timers). */
+export function loseEveryRetry(http: HttpTestingController, url: string, advance: (ms: number) => void): void {
+  for (const pause of RETRY_DELAYS_MS) {
+    advance(pause);
+    http.expectOne(url).error(new ProgressEvent('error'), { status: 0 });
   }
 }
