@@ -147,3 +147,61 @@ test('the stored sheet opens in the editor without its scripts, and a doctor see
   const doctorScreen = await openQuestionnaire(page2, { ...doctorStore, token });
   await expect(doctorScreen.getByTestId('education').locator('li')).toHaveText('Residency in Berlin');
 });
+
+for (const [how, viewport, touch] of [
+  ['mouse clicks', WIDE, false],
+  ['taps', NARROW, true],
+] as const) {
+  test(`the locked labels take no caret and no change from real ${how} and typing, and go as the built-in sheet has them`, async ({ browser }) => {
+    const context = await browser.newContext({ viewport, hasTouch: touch });
+    const page = await context.newPage();
+    const { store, user } = createPatient(false);
+    const screen = await openQuestionnaire(page, store);
+    await screen.getByTestId('open-sheet').click();
+    const frame = editorFrame(page);
+    await expect(frame.locator('table')).toHaveCount(15);
+    await expect(page.locator('.jodit-container')).toHaveAttribute('style', /height: 90%/);
+    const locked = frame.locator('td[style*="pointer-events: none"]');
+    const labelsBefore = await locked.allTextContents();
+    expect(labelsBefore).toHaveLength(111);
+
+    const iframe = (await page.locator('iframe.jodit-wysiwyg_iframe').boundingBox())!;
+    // Labels with text, among them the first, an Armenian one and the last.
+    const picks = [0, 3, 40, 110].filter((i) => labelsBefore[i].trim() !== '');
+    for (const index of picks) {
+      const cell = locked.nth(index);
+      await cell.scrollIntoViewIfNeeded();
+      // The middle of the label's first word, where a finger or a pointer lands.
+      const point = await cell.evaluate((td) => {
+        const walker = td.ownerDocument.createTreeWalker(td, NodeFilter.SHOW_TEXT, { acceptNode: (n) => (n.textContent?.trim() ? 1 : 3) });
+        const text = walker.nextNode()!;
+        const range = td.ownerDocument.createRange();
+        range.setStart(text, 0);
+        range.setEnd(text, Math.min(3, text.textContent!.length));
+        const box = range.getBoundingClientRect();
+        return { x: box.left + box.width / 2, y: box.top + box.height / 2 };
+      });
+      const box = (await page.locator('iframe.jodit-wysiwyg_iframe').boundingBox()) ?? iframe;
+      if (touch) await page.touchscreen.tap(box.x + point.x, box.y + point.y);
+      else await page.mouse.click(box.x + point.x, box.y + point.y);
+      await page.keyboard.type('ZZ');
+    }
+    expect(await locked.allTextContents()).toEqual(labelsBefore);
+
+    await page.getByTestId('save-and-close').click();
+    await expect(page.getByTestId('editor-bar')).toBeHidden();
+    await screen.getByTestId('terms-box').locator('input').check();
+    await screen.getByTestId('confirm').click();
+    await expect(page.locator('ion-toast').last()).toContainText('Your documents are in the process of being approved.');
+    await expect.poll(() => withDatabase((db) => newestQuestionnaire(db, user.id))?.status).toBe('1');
+    const stored = withDatabase((db) => newestQuestionnaire(db, user.id))!.html_file;
+    expect(stored).not.toContain('ZZ');
+    expect(stored).not.toMatch(/contenteditable="false"|data-editor-read-only/);
+    const storedLabels = await page.evaluate((html) => {
+      const doc = new DOMParser().parseFromString(html, 'text/html');
+      return [...doc.querySelectorAll('td')].filter((td) => /pointer-events:\s*none/.test(td.getAttribute('style') ?? '')).map((td) => td.textContent);
+    }, stored);
+    expect(storedLabels).toEqual(labelsBefore);
+    await context.close();
+  });
+}

@@ -348,3 +348,19 @@ test.describe('settings: saving', () => {
     await expect(page).toHaveURL(/\/menu\/pages\/home$/);
   });
 });
+
+test('a phone number the backend refuses turns its field red with the reason', async ({ browser }) => {
+  for (const [viewport, touch, lang] of [[NARROW, true, 'eng'], [WIDE, false, 'arm']] as const) {
+    const context = await browser.newContext({ viewport, hasTouch: touch });
+    const page = await context.newPage();
+    const account = doctorReadyToSave();
+    await openSettings(page, { ...account.store, lang });
+    await field(page, 'phone_number').fill('+374 91 123456');
+    await page.locator('app-settings [data-testid=settings-confirm]').click();
+    const error = page.locator('app-settings mat-form-field').filter({ has: page.locator('[formcontrolname=phone_number]') }).locator('mat-error');
+    await expect(error).toHaveText((lang === 'eng' ? ENG : ARM).wrong_format);
+    await field(page, 'phone_number').fill('37491123456');
+    await expect(error).toHaveCount(0);
+    await context.close();
+  }
+});

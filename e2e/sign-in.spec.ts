@@ -71,6 +71,23 @@ test.describe('registration and sign-in', () => {
     expect(await readStore(page, 'open_all_pages')).toBeNull();
   });
 
+  test('a wrong code, then "Login" again: no second mail, and the dialog says the mailed code still holds', async ({ page }) => {
+    const email = uniqueEmail('again');
+    createAccount({ email, password: PASSWORD, user_type: 'patient', first_time: '0' });
+    await seedStore(page, {});
+    await page.goto('/');
+    await page.locator('app-intro .tile[data-lang=eng]').click();
+    await signInByHand(page, 'patient', email);
+    const code = await codeFor(email);
+    await typeCodeAndConfirm(page, code === '0000' ? '1111' : '0000');
+    await expect(page.locator('ion-toast').last()).toContainText('Wrong code');
+    await page.locator('app-login .login-button').click();
+    await expect(page.locator('ion-alert .alert-message')).toHaveText('The four-digit code sent to your e-mail address earlier is still valid.');
+    expect(codeMails(email)).toHaveLength(1);
+    await typeCodeAndConfirm(page, code);
+    await expect(page).toHaveURL(/\/menu\/pages\/home$/);
+  });
+
   test('a patient registers, is signed in by the hand-over with the mailed code and lands on settings', async ({
     page,
   }) => {

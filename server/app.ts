@@ -28,6 +28,8 @@ import { registerRateLimits } from './auth/rate-limit.ts';
 import { registerWriteLimits } from './auth/write-limits.ts';
 import { limitClientConnections } from './http/client-connections.ts';
 import { enforceBodyDeadlines } from './http/body-deadlines.ts';
+import { registerIdempotency } from './http/idempotency.ts';
+import { refuseWhileClosing } from './http/unavailable.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -102,7 +104,8 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
       // Node checks both timeouts on this interval (30 s by default, longer than a short timeout).
       connectionsCheckingInterval: Math.max(50, Math.min(1000, Math.floor(settings.headersTimeoutMs / 2))),
     },
-    return503OnClosing: true,
+    // A request arriving during a shutdown is answered by refuseWhileClosing, in JSON.
+    return503OnClosing: false,
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
     frameworkErrors: (_error, _request, reply) => {
       void (reply as FastifyReply).code(400).send({ status: 'bad_request', message: 'The address is malformed.' });
@@ -110,7 +113,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   });
   app.decorate('db', db);
   app.decorate('settings', settings);
-  const mailer = options.mailer ?? createMailer({ smtpUrl: settings.smtpUrl, from: settings.mailFrom, outboxDir: paths.outbox });
+  const mailer = options.mailer ?? createMailer({ smtpUrl: settings.smtpUrl, from: settings.mailFrom, outboxDir: paths.outbox, timeouts: settings.smtpTimeouts });
   app.decorate('mailer', mailer);
   if (!options.mailer) app.addHook('onClose', async () => mailer.close());
   app.decorate('uploadSigner', uploadSigner);
@@ -126,6 +129,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   // JSON is the only body type of the API routes (multipart routes add their own parser).
   app.removeContentTypeParser('text/plain');
   app.setErrorHandler(handleError);
+  refuseWhileClosing(app);
   const headersFor = securityHeaders(settings);
   // A callback hook, not an async one: it runs on every reply, and a promise each costs the chat's read.
   app.addHook('onSend', (request, reply, payload, done) => {
@@ -140,6 +144,12 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   const api = settings.apiPrefix.replace(/\/$/, '');
   await app.register(
     async (scope) => {
+      // Before compression: the kept reply is the JSON text.
+      registerIdempotency(scope, {
+        keepMs: settings.idempotencyKeepHours * 3_600_000,
+        waitMs: Math.min(30_000, settings.requestTimeoutMs),
+        staleMs: settings.requestTimeoutMs + 60_000,
+      });
       // Only the API's replies: the built app is compressed at build time, uploads never are.
       await scope.register(fastifyCompress, { threshold: 1024, encodings: ['br', 'gzip'], globalDecompression: false });
       await registerRateLimits(scope);

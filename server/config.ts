@@ -90,6 +90,14 @@ export interface WriteLimitSettings {
   readonly strangerMailsPerHour: number;
   /** Mails per hour and account to its own address: questionnaire and chat file (MAIL_SELF_PER_HOUR, default 20). */
   readonly selfMailsPerHour: number;
+  /** Hours the first reply to an Idempotency-Key is kept and repeated to its retries (IDEMPOTENCY_KEEP_HOURS, 24). */
+  readonly idempotencyKeepHours: number;
+  /**
+   * Time the SMTP server has to accept a connection (SMTP_CONNECTION_TIMEOUT_MS, 5 s), to greet
+   * (SMTP_GREETING_TIMEOUT_MS, 5 s) and to answer each later step (SMTP_SOCKET_TIMEOUT_MS, 10 s);
+   * together below REQUEST_TIMEOUT_MS, so a hung mail server never outlasts the request that mails.
+   */
+  readonly smtpTimeouts: { readonly connectionMs: number; readonly greetingMs: number; readonly socketMs: number };
 }
 
 export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
@@ -134,6 +142,10 @@ const DEFAULTS = {
   UPLOADS_PER_MINUTE: '30',
   MAIL_STRANGER_PER_HOUR: '20',
   MAIL_SELF_PER_HOUR: '20',
+  IDEMPOTENCY_KEEP_HOURS: '24',
+  SMTP_CONNECTION_TIMEOUT_MS: '5000',
+  SMTP_GREETING_TIMEOUT_MS: '5000',
+  SMTP_SOCKET_TIMEOUT_MS: '10000',
 } as const;
 
 function value(env: Env, name: keyof typeof DEFAULTS): string {
@@ -219,6 +231,15 @@ export function loadSettings(env: Env, cwd: string = process.cwd()): Settings {
   if (headersTimeoutMs > requestTimeoutMs) {
     throw new SettingsError(`HEADERS_TIMEOUT_MS (${headersTimeoutMs}) must not exceed REQUEST_TIMEOUT_MS (${requestTimeoutMs})`);
   }
+  const smtpTimeouts = Object.freeze({
+    connectionMs: integer(env, 'SMTP_CONNECTION_TIMEOUT_MS', 100, 120_000),
+    greetingMs: integer(env, 'SMTP_GREETING_TIMEOUT_MS', 100, 120_000),
+    socketMs: integer(env, 'SMTP_SOCKET_TIMEOUT_MS', 100, 120_000),
+  });
+  const smtpTotal = smtpTimeouts.connectionMs + smtpTimeouts.greetingMs + smtpTimeouts.socketMs;
+  if (env.SMTP_URL?.trim() && smtpTotal >= requestTimeoutMs) {
+    throw new SettingsError(`the SMTP timeouts (${smtpTotal} ms together) must stay below REQUEST_TIMEOUT_MS (${requestTimeoutMs})`);
+  }
   const uploadSecret = env.UPLOAD_SECRET?.trim() ?? '';
   if (uploadSecret && uploadSecret.length < 32) throw new SettingsError('UPLOAD_SECRET must be at least 32 characters long');
   return Object.freeze({
@@ -262,6 +283,8 @@ export function loadSettings(env: Env, cwd: string = process.cwd()): Settings {
       strangerMailsPerHour: integer(env, 'MAIL_STRANGER_PER_HOUR', 0, 1_000_000),
       selfMailsPerHour: integer(env, 'MAIL_SELF_PER_HOUR', 0, 1_000_000),
     }),
+    idempotencyKeepHours: integer(env, 'IDEMPOTENCY_KEEP_HOURS', 1, 24 * 30),
+    smtpTimeouts,
   });
 }
 

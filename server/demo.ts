@@ -1,7 +1,6 @@
 import { dataPaths, loadSettings, SettingsError } from './config.ts';
 import { openDatabase } from './db/index.ts';
-import { seedDatabase } from './seed/seed.ts';
-import { seedDemoConsultations } from './seed/demo.ts';
+import { writeDemo } from './seed/seed.ts';
 import { PASSWORD_MIN_LENGTH } from './auth/passwords.ts';
 
 /* npm run demo: the demo patient and its consultations in DATA_DIR's database (see the README). */
@@ -15,8 +14,7 @@ async function main(): Promise<void> {
   const paths = dataPaths(settings);
   const db = openDatabase(paths.database);
   try {
-    await seedDatabase(db, { uploadsDir: paths.uploads, demoPassword: settings.demoPassword });
-    const report = seedDemoConsultations(db);
+    const report = await writeDemo(db, { uploadsDir: paths.uploads, demoPassword: settings.demoPassword });
     console.log(report.created ? 'Demo consultations written.' : 'The demo consultations were already there.');
     console.log(`  patient: ${report.patient}`);
     console.log(`  doctors: ${report.doctors.join(', ')}`);

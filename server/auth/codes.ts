@@ -3,7 +3,7 @@ import type { Database } from 'better-sqlite3';
 import type { LimitStore } from './limits.ts';
 import { clientKey } from './client-address.ts';
 import type { CodePurpose } from './throttle.ts';
-import { deleteCodeRow, deleteEndedCodes, liveCodeRow, replaceCode, spendCodeRow, voidCodeRows } from '../db/codes.ts';
+import { deleteEndedCodes, liveCodeRow, replaceCode, spendCodeRow, voidCodeRows } from '../db/codes.ts';
 
 export type { CodePurpose } from './throttle.ts';
 
@@ -38,18 +38,23 @@ function digest(salt: string, userId: number, purpose: CodePurpose, code: string
   return createHash('sha256').update(`${salt}:${userId}:${purpose}:${code}`, 'utf8').digest();
 }
 
-/** Creates a new code for the user (voiding any older one) and returns it in clear, for the mail only. */
-export function issueCode(db: Database, userId: number, purpose: CodePurpose): string {
+/** A new code for the user: in clear for the mail only, and its salted hash, to store once the mail is accepted. */
+export function newCode(userId: number, purpose: CodePurpose): { code: string; hash: string } {
   const code = String(randomInt(0, 10_000)).padStart(4, '0');
   const salt = randomBytes(16).toString('hex');
-  replaceCode(db, userId, purpose, `${salt}$${digest(salt, userId, purpose, code).toString('hex')}`, CODE_LIFETIME_MINUTES);
-  return code;
+  return { code, hash: `${salt}$${digest(salt, userId, purpose, code).toString('hex')}` };
 }
 
-/** Removes the newest live code of the user and purpose, whose mail could not be sent. */
-export function dropUnsentCode(db: Database, userId: number, purpose: CodePurpose): void {
-  const live = liveCodeRow(db, userId, purpose);
-  if (live) deleteCodeRow(db, live.id);
+/** Makes a mailed code the user's live one (voiding any older one). */
+export function storeCode(db: Database, userId: number, purpose: CodePurpose, hash: string): void {
+  replaceCode(db, userId, purpose, hash, CODE_LIFETIME_MINUTES);
+}
+
+/** Creates a new code for the user (voiding any older one) and returns it in clear, for the mail only. */
+export function issueCode(db: Database, userId: number, purpose: CodePurpose): string {
+  const { code, hash } = newCode(userId, purpose);
+  storeCode(db, userId, purpose, hash);
+  return code;
 }
 
 /** Whether the user has a live code of that purpose, and whether `ip` may still try it. */

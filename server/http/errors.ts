@@ -1,4 +1,5 @@
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
+import { isStorageError, STORAGE_FULL_STATUS, storageFullReply } from './unavailable.ts';
 
 declare module 'fastify' {
   interface FastifyContextConfig {
@@ -70,6 +71,10 @@ export function handleError(this: unknown, error: FastifyError, request: Fastify
       return reply.code(200).send({ ...extra, status: 'bad_request', message: describeClientError(error) });
     }
     return reply.code(code).send({ status: statusWord(code) });
+  }
+  if (isStorageError(error)) {
+    request.log.error({ code: error.code }, 'storage takes no more writes');
+    return reply.code(STORAGE_FULL_STATUS).send(storageFullReply(request.server, request));
   }
   request.log.error({ err: error }, 'unexpected error');
   return reply.code(500).send({ status: 'error' });

@@ -9,6 +9,24 @@ import { LANGS } from '../db/users.ts';
 type PerLang = Readonly<Record<Lang, string>>;
 
 export const REPLY_TEXTS = {
+  service_restarting: {
+    arm: 'Ծառայությունը վերագործարկվում է։ Խնդրում ենք մի քանի վայրկյանից կրկին փորձել։',
+    eng: 'The service is restarting. Please try again in a few seconds.',
+    ger: 'Der Dienst wird neu gestartet. Bitte versuchen Sie es in einigen Sekunden erneut.',
+    rus: 'Сервис перезапускается. Пожалуйста, повторите попытку через несколько секунд.',
+  },
+  request_in_progress: {
+    arm: 'Նույն հարցումը դեռ մշակվում է։ Խնդրում ենք մի փոքր ուշ կրկին փորձել։',
+    eng: 'The same request is still being processed. Please try again shortly.',
+    ger: 'Dieselbe Anfrage wird noch bearbeitet. Bitte versuchen Sie es gleich noch einmal.',
+    rus: 'Этот же запрос ещё обрабатывается. Пожалуйста, повторите попытку чуть позже.',
+  },
+  storage_full: {
+    arm: 'Պահոցը լցված է։ Խնդրում ենք ավելի ուշ կրկին փորձել։',
+    eng: 'The storage is full. Please try again later.',
+    ger: 'Der Speicher ist voll. Bitte versuchen Sie es später erneut.',
+    rus: 'Хранилище заполнено. Пожалуйста, повторите попытку позже.',
+  },
   login_wrong: {
     arm: 'Սխալ էլ. փոստի հասցե, գաղտնաբառ կամ հաշվի տեսակ։',
     eng: 'Wrong e-mail address, password or account type.',
@@ -56,6 +74,12 @@ export const REPLY_TEXTS = {
     eng: 'A four-digit code has been sent to your e-mail address.',
     ger: 'Ein vierstelliger Code wurde an Ihre E-Mail-Adresse gesendet.',
     rus: 'Четырёхзначный код отправлен на ваш адрес электронной почты.',
+  },
+  code_still_valid: {
+    arm: 'Ձեր էլ. փոստին ավելի վաղ ուղարկված քառանիշ կոդը դեռ գործում է։',
+    eng: 'The four-digit code sent to your e-mail address earlier is still valid.',
+    ger: 'Der zuvor an Ihre E-Mail-Adresse gesendete vierstellige Code ist noch gültig.',
+    rus: 'Четырёхзначный код, отправленный ранее на ваш адрес электронной почты, всё ещё действителен.',
   },
   code_wrong: {
     arm: 'Սխալ կոդ։ Խնդրում ենք կրկին փորձել։',

@@ -26,9 +26,20 @@ export interface Mailer {
   close(): void;
 }
 
+/** How long an SMTP server may take (ms): to accept the connection, to greet, and to answer any later step. */
+export interface SmtpTimeouts {
+  connectionMs: number;
+  greetingMs: number;
+  socketMs: number;
+}
+
+export const DEFAULT_SMTP_TIMEOUTS: SmtpTimeouts = { connectionMs: 5000, greetingMs: 5000, socketMs: 10_000 };
+
 export interface MailerOptions {
   /** SMTP server address (SMTP_URL); empty files every message in `outboxDir`. */
   smtpUrl: string;
+  /** DEFAULT_SMTP_TIMEOUTS when absent. */
+  timeouts?: SmtpTimeouts;
   from: string;
   /** DATA_DIR/outbox. */
   outboxDir: string;
@@ -73,10 +84,24 @@ function mailOf(from: string, message: MailMessage) {
 /** nodemailer through SMTP when SMTP_URL is set; otherwise one RFC 822 file per message in the outbox. */
 export function createMailer(options: MailerOptions): Mailer {
   if (options.smtpUrl) {
-    const transport = nodemailer.createTransport(options.smtpUrl);
+    const t = options.timeouts ?? DEFAULT_SMTP_TIMEOUTS;
+    // A server that accepts and then never answers must not hold the request that mails.
+    const transport = nodemailer.createTransport({
+      url: options.smtpUrl, connectionTimeout: t.connectionMs, greetingTimeout: t.greetingMs, socketTimeout: t.socketMs, dnsTimeout: t.connectionMs,
+    });
+    // A server that answers a byte now and then keeps the socket alive: the whole send has a bound too.
+    const totalMs = t.connectionMs + t.greetingMs + t.socketMs;
     return {
       async send(message) {
-        await transport.sendMail(mailOf(options.from, message));
+        let timer: NodeJS.Timeout | undefined;
+        const deadline = new Promise<never>((_, reject) => {
+          timer = setTimeout(() => reject(new Error(`the mail server did not take the message within ${totalMs} ms`)), totalMs);
+        });
+        try {
+          await Promise.race([transport.sendMail(mailOf(options.from, message)), deadline]);
+        } finally {
+          clearTimeout(timer);
+        }
       },
       close: () => transport.close(),
     };

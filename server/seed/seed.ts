@@ -1,6 +1,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { seedDemoConsultations } from './demo.ts';
+import type { DemoReport } from './demo.ts';
 import type { Database } from 'better-sqlite3';
 import { hashPassword, verifyPassword } from '../auth/passwords.ts';
 import { insertUser, LANGS } from '../db/users.ts';
@@ -156,4 +158,15 @@ export async function applyDemoPassword(db: Database, demoPassword: string): Pro
     if (await verifyPassword(demoPassword, u.password_hash)) continue;
     update.run(await hashPassword(demoPassword), u.id); // a fresh salt for each account
   }
+}
+
+/**
+ * npm run demo's work: the seed, the demo patient and its consultations, and then DEMO_PASSWORD on
+ * every demo account, the new patient included, so that it signs in at once, also on a running backend.
+ */
+export async function writeDemo(db: Database, options: SeedOptions): Promise<DemoReport> {
+  await seedDatabase(db, options);
+  const report = seedDemoConsultations(db);
+  await applyDemoPassword(db, options.demoPassword);
+  return report;
 }

@@ -27,6 +27,8 @@ test('loadSettings: defaults with an empty environment', () => {
   assert.deepEqual(s.sessions, { idleDays: 30, maxDays: 90 });
   assert.equal(s.deviceTrustDays, 30);
   assert.equal(s.authRateLimit, 60);
+  assert.equal(s.idempotencyKeepHours, 24);
+  assert.deepEqual(s.smtpTimeouts, { connectionMs: 5000, greetingMs: 5000, socketMs: 10_000 });
   assert.ok(Object.isFrozen(s));
 });
 
@@ -43,6 +45,7 @@ test('loadSettings: every variable is read; relative folders resolve against cwd
       SESSION_IDLE_DAYS: '7', SESSION_MAX_DAYS: '60', DEVICE_TRUST_DAYS: '14', AUTH_RATE_LIMIT: '120',
       MAX_CONNECTIONS_PER_ADDRESS: '8', JSON_BODY_TIMEOUT_MS: '4000', UPLOAD_MIN_RATE: '100', UPLOAD_RATE_WINDOW_MS: '5000',
       WRITES_PER_MINUTE: '10', ADDRESS_WRITES_PER_MINUTE: '20', UPLOADS_PER_MINUTE: '3', MAIL_STRANGER_PER_HOUR: '4', MAIL_SELF_PER_HOUR: '5',
+      IDEMPOTENCY_KEEP_HOURS: '48', SMTP_CONNECTION_TIMEOUT_MS: '1000', SMTP_GREETING_TIMEOUT_MS: '2000', SMTP_SOCKET_TIMEOUT_MS: '3000',
     },
     '/srv/tulvex',
   );
@@ -59,6 +62,7 @@ test('loadSettings: every variable is read; relative folders resolve against cwd
       sessions: { idleDays: 7, maxDays: 60 }, deviceTrustDays: 14, authRateLimit: 120,
       maxConnectionsPerAddress: 8, jsonBodyTimeoutMs: 4000, uploadMinRate: { bytesPerSecond: 100, windowMs: 5000 },
       writeLimits: { accountPerMinute: 10, addressPerMinute: 20, uploadsPerMinute: 3, strangerMailsPerHour: 4, selfMailsPerHour: 5 },
+      idempotencyKeepHours: 48, smtpTimeouts: { connectionMs: 1000, greetingMs: 2000, socketMs: 3000 },
     },
   );
   assert.equal(dataPaths(s).database, path.join('/srv/var', 'tulvex.sqlite'));
@@ -74,6 +78,7 @@ test('loadSettings: bad values are refused with a clear message', () => {
   assert.throws(() => loadSettings({ PORT: '70000' }, '/x'), /PORT must be between/);
   assert.throws(() => loadSettings({ BODY_LIMIT: '-1' }, '/x'), /BODY_LIMIT/);
   assert.throws(() => loadSettings({ LOG_LEVEL: 'loud' }, '/x'), /LOG_LEVEL/);
+  assert.throws(() => loadSettings({ SMTP_URL: 'smtp://m', REQUEST_TIMEOUT_MS: '20000' }, '/x'), /SMTP timeouts .* below REQUEST_TIMEOUT_MS/);
   assert.throws(() => loadSettings({ PUBLIC_URL: 'care.clinic.test' }, '/x'), /PUBLIC_URL/);
   assert.throws(() => loadSettings({ PUBLIC_URL: 'https://care.clinic.test/?x=1' }, '/x'), /PUBLIC_URL/);
   assert.throws(() => loadSettings({ UPLOAD_LIMIT: '1000' }, '/x'), /UPLOAD_LIMIT must be between/);

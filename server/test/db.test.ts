@@ -17,7 +17,7 @@ function tempDir(): string {
 
 const EXPECTED_TABLES = [
   'categories', 'charges', 'contacts', 'countries', 'doctor_prices', 'doctor_professions', 'doctor_profiles',
-  'email_codes', 'limit_counts', 'limit_hits', 'login_tokens', 'medical_lists', 'messages', 'pages', 'payment_tokens', 'professions',
+  'email_codes', 'idempotent_replies', 'limit_counts', 'limit_hits', 'login_tokens', 'medical_lists', 'messages', 'pages', 'payment_tokens', 'professions',
   'schema_migrations', 'transactions', 'uploads', 'user_devices', 'users',
 ];
 

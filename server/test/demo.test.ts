@@ -4,7 +4,10 @@ import { startApp, postApi } from './helpers.ts';
 import { issueToken } from '../auth/session.ts';
 import { verifyPassword } from '../auth/passwords.ts';
 import { findUserByEmail } from '../db/users.ts';
-import { applyDemoPassword } from '../seed/seed.ts';
+import { applyDemoPassword, writeDemo } from '../seed/seed.ts';
+import { dataPaths } from '../config.ts';
+import { openDatabase } from '../db/index.ts';
+import { login } from './signin-flow.ts';
 import { DEMO_PATIENT_EMAIL, seedDemoConsultations } from '../seed/demo.ts';
 
 test('demo: a patient with an open, a closed unrated and a running consultation with seeded doctors, written once', async (t) => {
@@ -31,4 +34,19 @@ test('demo: a patient with an open, a closed unrated and a running consultation 
       { status: '1', rating: '', service_type: 'once', message_count: 0 },
     ],
   );
+});
+
+test('npm run demo on a running backend: the patient it announces signs in at once with DEMO_PASSWORD', async (t) => {
+  const ctx = await startApp({ DEMO_PASSWORD: 'demo-secret-1' });
+  t.after(() => ctx.close());
+  // The demo command opens the same file as the backend that keeps running.
+  const db = openDatabase(dataPaths(ctx.settings).database);
+  try {
+    const report = await writeDemo(db, { uploadsDir: dataPaths(ctx.settings).uploads, demoPassword: 'demo-secret-1' });
+    assert.equal(report.created, true);
+  } finally {
+    db.close();
+  }
+  const reply = await login(ctx.app, { email: DEMO_PATIENT_EMAIL, user_type: 'patient' }, 'demo-secret-1');
+  assert.equal(reply.status, 'ok', JSON.stringify(reply));
 });

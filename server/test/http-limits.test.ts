@@ -8,6 +8,7 @@ import { closeGracefully } from '../app.ts';
 import { makeTempRoot, startApp } from './helpers.ts';
 import type { TestContext } from './helpers.ts';
 import type { Env } from '../config.ts';
+import { REPLY_TEXTS } from '../i18n/replies.ts';
 
 const SIGNUP = 'POST /api/T_Pages/get_signup_content HTTP/1.1\r\nHost: test\r\nContent-Type: application/json\r\n';
 const SIGNUP_BODY = JSON.stringify({ lang: 'eng' });
@@ -337,6 +338,26 @@ describe('shutdown', () => {
     const answered = Date.now();
     await closing;
     assert.ok(Date.now() - answered < 4000, 'the close waited out the grace time after the last reply');
+    fs.rmSync(ctx.root, { recursive: true, force: true });
+  });
+
+  test('a request that arrives once the shutdown began gets the API\'s JSON in its language, not plain text', async () => {
+    const ctx = await listening({});
+    const client = await connect(ctx.port);
+    client.socket.write(`${SIGNUP}Content-Length: ${SIGNUP_BODY.length}\r\n\r\n${SIGNUP_BODY.slice(0, 4)}`);
+    await new Promise((r) => setTimeout(r, 100));
+    const closing = closeGracefully(ctx.app, 8000);
+    await new Promise((r) => setTimeout(r, 100));
+    // The first request ends, and a second one follows on the same connection.
+    const next = JSON.stringify({ lang: 'rus' });
+    client.socket.write(`${SIGNUP_BODY.slice(4)}${SIGNUP}Content-Length: ${next.length}\r\n\r\n${next}`);
+    const received = await client.waitFor(/"message":"[^"]+"\}/);
+    assert.match(received, /^HTTP\/1\.1 200/);
+    const second = received.slice(received.indexOf('HTTP/1.1', 10));
+    assert.match(second, /^HTTP\/1\.1 503/);
+    assert.match(second, /content-type: application\/json/i);
+    assert.equal(JSON.parse(second.slice(second.indexOf('{'))).message, REPLY_TEXTS.service_restarting.rus);
+    await closing;
     fs.rmSync(ctx.root, { recursive: true, force: true });
   });
 

@@ -16,7 +16,7 @@ import { SplashScreenService } from './platform/splash-screen.service';
 import { StatusBarService } from './platform/status-bar.service';
 import { LanguageService } from './services/language.service';
 import { UiService } from './services/ui.service';
-import { FakePageAddress, FakePlatform, MemoryBackend, fakeUi, memoryStore, settle } from './testing/fakes';
+import { FakePageAddress, FakePlatform, MemoryBackend, failForGood, fakeUi, memoryStore, settle } from './testing/fakes';
 
 const PATIENT: LoggedUser = { id: 12, user_type: 'patient', first_time: '0', firstname: 'Ani' };
 const DOCTOR: LoggedUser = { id: 30, user_type: 'doctor', first_time: '0' };
@@ -170,9 +170,7 @@ describe('AppComponent sign-out', () => {
   it('keeps the user signed in and says so when the request fails for good', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const t = await signedIn();
-    for (let attempt = 0; attempt < 4; attempt++) {
-      t.http.expectOne('/api/T_Users/logout').flush('down', { status: 502, statusText: 'Bad Gateway' });
-    }
+    failForGood(t.http, '/api/T_Users/logout');
     await settle();
     expect(t.backend.value('token')).toBe('tok');
     expect(t.ui.requestFailed).toHaveBeenCalledTimes(1);

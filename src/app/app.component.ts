@@ -157,7 +157,7 @@ export class AppComponent implements OnInit, AfterViewInit, OnDestroy {
           if (reply.logout === true) void this.clearSignIn();
         },
         // The user stays signed in; he is told so rather than left wondering.
-        error: () => void this.ui.requestFailed(),
+        error: (failure: unknown) => void this.ui.requestFailed(failure),
       });
     });
   }

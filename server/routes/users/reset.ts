@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { decodePassword, hashPassword, PASSWORD_MIN_LENGTH } from '../../auth/passwords.ts';
 import { endOtherSessions, findPassingToken, hashToken, issueToken, revokeTokenId, revokeUserTokens, tokenFromRequest } from '../../auth/session.ts';
 import { voidCodes } from '../../auth/codes.ts';
-import { askForCode, typeCode } from '../../auth/code-flow.ts';
+import { askForCode, askedReply, typeCode } from '../../auth/code-flow.ts';
 import { admitTry, forgiveAccount, forgiveAddress, refusalText } from '../../auth/throttle.ts';
 import { sendConfirmLink } from '../../auth/confirm-mail.ts';
 import { authRateLimit } from '../../auth/rate-limit.ts';
@@ -66,9 +66,13 @@ export async function resetRoutes(app: FastifyInstance): Promise<void> {
       }
 
       const typed = (body.checkPass ?? '').trim();
-      const step = typed === '' ? await askForCode(app, request, user, 'reset', lang) : await typeCode(app, request, user, 'reset', lang, typed);
+      if (typed === '') {
+        const ask = await askForCode(app, request, user, 'reset', lang);
+        if ('message' in ask) return { status: 'wrong_data', message: ask.message };
+        return { status: 'user_found', ...askedReply(lang, ask) };
+      }
+      const step = await typeCode(app, request, user, 'reset', lang, typed);
       if (step.result !== 'ok') return { status: 'wrong_data', message: step.message };
-      if (typed === '') return { status: 'user_found', message: replyText(lang, 'code_sent') };
       const token = db.transaction(() => {
         if (user.user_type === 'patient') markEmailConfirmed(db, user.id);
         revokeUserTokens(db, user.id, 'reset');

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { decodePassword, hashPasswordSync, verifyPassword } from '../../auth/passwords.ts';
 import { findPassingToken, issueToken, promoteToLogin, revokeTokenId, tokenFromRequest } from '../../auth/session.ts';
-import { askForCode, typeCode } from '../../auth/code-flow.ts';
+import { askForCode, askedReply, typeCode } from '../../auth/code-flow.ts';
 import { admitTry, forgiveAddress, refusalText } from '../../auth/throttle.ts';
 import { sendConfirmLink } from '../../auth/confirm-mail.ts';
 import { bareEmail } from '../../auth/email.ts';
@@ -133,9 +133,13 @@ export async function signinRoutes(app: FastifyInstance): Promise<void> {
       const codeNeeded = !isTrustedDevice(db, user.id, playerId, app.settings.deviceTrustDays);
       if (codeNeeded) {
         const typed = (body.checkPass ?? '').trim();
-        const step = typed === '' ? await askForCode(app, request, user, 'login', lang) : await typeCode(app, request, user, 'login', lang, typed);
+        if (typed === '') {
+          const ask = await askForCode(app, request, user, 'login', lang);
+          if ('message' in ask) return refuse(ask.result === 'throttled' ? 'no_access' : 'wrong_data', ask.message);
+          return { status: 'open_dialog', ...askedReply(lang, ask) };
+        }
+        const step = await typeCode(app, request, user, 'login', lang, typed);
         if (step.result !== 'ok') return refuse(step.result === 'throttled' ? 'no_access' : 'wrong_data', step.message);
-        if (typed === '') return { status: 'open_dialog', message: replyText(lang, 'code_sent') };
       }
 
       const promoted = db.transaction(() => {

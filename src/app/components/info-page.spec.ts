@@ -15,7 +15,7 @@ import { NetworkService } from '../platform/network.service';
 import { PageAddressService } from '../platform/page-address.service';
 import { LanguageService } from '../services/language.service';
 import { UiService } from '../services/ui.service';
-import { FakePageAddress, MemoryBackend, memoryStore, settle } from '../testing/fakes';
+import { failForGood, FakePageAddress, MemoryBackend, memoryStore, settle } from '../testing/fakes';
 
 type PageClass = typeof AboutPage | typeof ContactPage | typeof TermsfirstPage;
 
@@ -139,7 +139,7 @@ describe.each(MEMBERS)('$name page', (member) => {
     await settle();
     t.http.expectOne(member.path).flush({ status: 'ok', ...member.reply });
     t.page.get_page_content();
-    for (let attempt = 0; attempt < 4; attempt++) t.http.expectOne(member.path).error(new ProgressEvent('error'));
+    failForGood(t.http, member.path);
     expect(t.ui.requestFailed).toHaveBeenCalledTimes(1);
     expect(member.shown(t.page)).toBe(member.expected);
   });

@@ -7,7 +7,7 @@ import { DEFAULT_LANG, LangCode, isLangCode } from '../core/languages';
 import { ROUTES } from '../core/routes';
 import { STORE_KEYS } from '../core/store-keys';
 import { BreakpointService } from '../platform/breakpoint.service';
-import { ConnectionStatus, NetworkService } from '../platform/network.service';
+import { ConnectionStatus, NetworkService, followConnection } from '../platform/network.service';
 import { PageAddressService } from '../platform/page-address.service';
 import { StoreService } from '../platform/store.service';
 import { AjaxService } from '../services/ajax.service';
@@ -53,7 +53,9 @@ export abstract class InfoPage<R extends object> implements OnInit {
     inject(NetworkService)
       .observe()
       .pipe(takeUntilDestroyed(destroyRef))
-      .subscribe((connected) => this.statusConnection.set(connected ? 'ONLINE' : 'OFFLINE'));
+      .subscribe(followConnection(this.statusConnection, () => {
+        if (this.header) this.get_page_content();
+      }));
     destroyRef.onDestroy(() => this.returnListener?.unsubscribe());
   }
 
@@ -99,7 +101,7 @@ export abstract class InfoPage<R extends object> implements OnInit {
         const record = reply[this.replyKey];
         this.DATA.set(typeof record === 'object' && record !== null && !Array.isArray(record) ? (record as R) : undefined);
       },
-      error: () => void this.ui.requestFailed(),
+      error: (failure: unknown) => void this.ui.requestFailed(failure),
     });
   }
 

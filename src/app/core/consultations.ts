@@ -12,6 +12,7 @@ export const CONSULTATION_PATHS = {
   filesForMessage: 'T_Transactions/FilesForMessage',
   audioUpload: 'T_Transactions/audioUpload',
   fileSendToMail: 'T_Transactions/fileSendToMail',
+  unreadCount: 'T_Transactions/get_all_message_count',
 } as const;
 
 /** Reply status words of the consultation endpoints. */

@@ -24,3 +24,11 @@ export const WELCOME_TOAST_DURATION = 6000;
 export function isSilentMessage(message: unknown): boolean {
   return message === 4 || message === '4';
 }
+
+/**
+ * The backend's words for the code dialog when no new code was mailed because the one mailed
+ * earlier still holds; undefined when a new code went out (the dialog says so in its own words).
+ */
+export function stillValidText(reply: { code_still_valid?: unknown; message?: unknown }): string | undefined {
+  return reply.code_still_valid === true && typeof reply.message === 'string' && reply.message !== '' ? reply.message : undefined;
+}

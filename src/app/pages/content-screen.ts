@@ -6,7 +6,7 @@ import { WRONG_DATA } from '../core/doctor-types';
 import { DEFAULT_LANG, LangCode, isLangCode } from '../core/languages';
 import { ROUTES } from '../core/routes';
 import { STORE_KEYS } from '../core/store-keys';
-import { ConnectionStatus, NetworkService } from '../platform/network.service';
+import { ConnectionStatus, NetworkService, followConnection } from '../platform/network.service';
 import { PageAddressService } from '../platform/page-address.service';
 import { StoreService } from '../platform/store.service';
 import { AjaxService } from '../services/ajax.service';
@@ -38,9 +38,12 @@ export abstract class ContentScreen implements OnDestroy {
     this.subscriptions.add(
       inject(NetworkService)
         .observe()
-        .subscribe((connected) => this.statusConnection.set(connected ? 'ONLINE' : 'OFFLINE')),
+        .subscribe(followConnection(this.statusConnection, () => this.reconnected())),
     );
   }
+
+  /** The connection is back after the screen showed it lost: the screen loads its content again. */
+  protected abstract reconnected(): void;
 
   ngOnDestroy(): void {
     this.destroyed = true;

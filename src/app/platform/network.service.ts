@@ -1,4 +1,4 @@
-import { Injectable } from '@angular/core';
+import { Injectable, WritableSignal } from '@angular/core';
 import { Observable } from 'rxjs';
 
 export type ConnectionStatus = 'ONLINE' | 'OFFLINE';
@@ -20,12 +20,50 @@ export class NetworkService {
           remove = () => void handle.remove();
           subscriber.next((await Network.getStatus()).connected);
         })
-        // Without a monitor the app behaves as if always connected.
-        .catch(() => undefined);
+        // The plug-in's code could not be had (it is loaded on first use, which may be offline):
+        // the browser's own events tell the same.
+        .catch(() => {
+          if (closed || typeof window === 'undefined') return;
+          const online = () => subscriber.next(true);
+          const offline = () => subscriber.next(false);
+          window.addEventListener('online', online);
+          window.addEventListener('offline', offline);
+          remove = () => {
+            window.removeEventListener('online', online);
+            window.removeEventListener('offline', offline);
+          };
+          subscriber.next(navigator.onLine);
+        });
       return () => {
         closed = true;
         remove?.();
       };
     });
+  }
+}
+
+/**
+ * Follows the monitor into a screen's `status`. When the connection returns after the screen
+ * showed it lost, the pictures that failed meanwhile (its icons) are asked for again and `onBack`
+ * loads the screen's content, so that nothing waits for the user to leave and come back.
+ */
+export function followConnection(status: WritableSignal<ConnectionStatus>, onBack: () => void): (connected: boolean) => void {
+  return (connected) => {
+    const wasOffline = status() === 'OFFLINE';
+    status.set(connected ? 'ONLINE' : 'OFFLINE');
+    if (connected && wasOffline) {
+      reloadBrokenImages();
+      onBack();
+    }
+  };
+}
+
+/** Loads again every picture of the document whose load failed. */
+export function reloadBrokenImages(root: ParentNode = document): void {
+  for (const img of Array.from(root.querySelectorAll('img'))) {
+    const src = img.getAttribute('src');
+    if (!src || !img.complete || img.naturalWidth > 0) continue;
+    img.removeAttribute('src');
+    img.setAttribute('src', src);
   }
 }

@@ -2,8 +2,9 @@ import { HttpErrorResponse, provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { ApiReply } from '../core/api-types';
-import { AJAX_FAILURE_TEXT, AjaxService } from './ajax.service';
-import { buildHeaders, jsonHeaders, tokenHeaders } from './headers';
+import { ApiFailure } from '../core/api-failure';
+import { AJAX_FAILURE_TEXT, AjaxService, RETRY_DELAYS_MS } from './ajax.service';
+import { IDEMPOTENCY_HEADER, buildHeaders, jsonHeaders, tokenHeaders } from './headers';
 
 describe('AjaxService', () => {
   let ajax: AjaxService;
@@ -52,45 +53,78 @@ describe('AjaxService', () => {
     expect(outcome).toEqual({ reply: { status: 'ok' }, count: 1 });
   });
 
-  it('delivers the success reply after three server errors', () => {
+  /** Lets the pause before attempt `n` (2, 3, 4) go by. */
+  const pauseBefore = (n: number) => vi.advanceTimersByTime(RETRY_DELAYS_MS[n - 2]);
+
+  it('sends again only what got no reply or a 502/503/504, after growing pauses, with the same key', () => {
+    vi.useFakeTimers();
     const outcome = call();
-    answer(500, 'boom');
-    answer(500, 'boom');
-    answer(500, 'boom');
-    answer(200, '{"status":"ok","about":"x"}');
-    expect(outcome.reply).toEqual({ status: 'ok', about: 'x' });
-    expect(outcome.count).toBe(1);
+    const keys: (string | null)[] = [];
+    const answerKeyed = (status: number, body: string) => {
+      const request = http.expectOne(ajax.host + 'T_Pages/get_about');
+      keys.push(request.request.headers.get(IDEMPOTENCY_HEADER));
+      if (status === 0) request.error(new ProgressEvent('error'), { status: 0 });
+      else request.flush(body, { status, statusText: 'x' });
+    };
+    answerKeyed(0, '');
+    vi.advanceTimersByTime(RETRY_DELAYS_MS[0] - 1);
+    http.expectNone(ajax.host + 'T_Pages/get_about');
+    vi.advanceTimersByTime(1);
+    answerKeyed(502, 'gateway');
+    pauseBefore(3);
+    answerKeyed(504, 'gateway');
+    pauseBefore(4);
+    answerKeyed(200, '{"status":"ok","about":"x"}');
+    expect(outcome).toEqual({ reply: { status: 'ok', about: 'x' }, count: 1 });
+    expect(keys[0]).toMatch(/^[A-Za-z0-9_-]{22}$/);
+    expect(new Set(keys).size).toBe(1);
+    expect([...RETRY_DELAYS_MS]).toEqual([...RETRY_DELAYS_MS].sort((a, b) => a - b));
+    vi.useRealTimers();
   });
 
-  it('fails with the failure text after four failures and logs the three lines in order', () => {
+  it('gives each call its own key', () => {
+    call();
+    call();
+    const [a, b] = http.match(ajax.host + 'T_Pages/get_about');
+    expect(a.request.headers.get(IDEMPOTENCY_HEADER)).not.toBe(b.request.headers.get(IDEMPOTENCY_HEADER));
+    a.flush('{}');
+    b.flush('{}');
+  });
+
+  it('fails with an "offline" ApiFailure after four attempts without a reply, logging the three lines', () => {
+    vi.useFakeTimers();
     const outcome = call();
-    for (let attempt = 0; attempt < 4; attempt++) answer(503, 'down');
+    for (let attempt = 1; attempt <= 4; attempt++) {
+      if (attempt > 1) pauseBefore(attempt);
+      http.expectOne(ajax.host + 'T_Pages/get_about').error(new ProgressEvent('error'), { status: 0 });
+    }
+    vi.runAllTimers();
     http.expectNone(ajax.host + 'T_Pages/get_about');
-    expect(outcome).toEqual({ failure: AJAX_FAILURE_TEXT, count: 1 });
-    expect(AJAX_FAILURE_TEXT).toBe('AJAX :  Something bad happened; please try again later.');
+    expect(outcome.count).toBe(1);
+    expect(outcome.failure).toBeInstanceOf(ApiFailure);
+    expect(outcome.failure).toMatchObject({ kind: 'offline', status: 0, message: AJAX_FAILURE_TEXT });
+    expect(JSON.stringify(outcome.failure)).toBe(JSON.stringify(AJAX_FAILURE_TEXT));
     expect(errors).toHaveLength(3);
     expect(errors[0][0]).toBeInstanceOf(HttpErrorResponse);
-    expect(errors[1]).toEqual(['AJAX : Backend returned code 503, body was: down']);
+    expect(errors[1]).toEqual(['AJAX : Backend returned code 0, body was: ']);
     expect(errors[2]).toEqual([AJAX_FAILURE_TEXT]);
+    vi.useRealTimers();
   });
 
   it.each([
-    ['a body that is not JSON', 'not json'],
-    ['JSON null', 'null'],
-    ['a JSON array', '[1,2]'],
-    ['a bare number', '42'],
-  ])('retries a 200 reply with %s', (_name, body) => {
+    [500, 'boom', 'server'],
+    [401, 'no', 'token_refused'],
+    [403, 'no', 'token_refused'],
+    [200, 'not json', 'server'],
+    [200, 'null', 'server'],
+    [200, '[1,2]', 'server'],
+    [200, '42', 'server'],
+  ] as const)('does not send again after %s %s: the backend may have acted (%s)', (status, body, kind) => {
     const outcome = call();
-    answer(200, body);
-    answer(200, '{"status":"ok"}');
-    expect(outcome.reply).toEqual({ status: 'ok' });
-  });
-
-  it('logs the body of a 200 reply that never parses', () => {
-    const outcome = call();
-    for (let attempt = 0; attempt < 4; attempt++) answer(200, '<html>oops</html>');
-    expect(outcome.failure).toBe(AJAX_FAILURE_TEXT);
-    expect(errors[1]).toEqual(['AJAX : Backend returned code 200, body was: <html>oops</html>']);
+    answer(status, body);
+    http.expectNone(ajax.host + 'T_Pages/get_about');
+    expect(outcome.failure).toMatchObject({ kind, status, body });
+    expect(errors[1]).toEqual([`AJAX : Backend returned code ${status}, body was: ${body}`]);
   });
 
   it('delivers "wrong_data" after a single attempt', () => {
@@ -100,22 +134,15 @@ describe('AjaxService', () => {
     expect(outcome).toEqual({ reply: { status: 'wrong_data' }, count: 1 });
   });
 
-  it('logs a failed connection as code 0 and a client-side error event by its message', () => {
-    const network = call();
-    for (let attempt = 0; attempt < 4; attempt++) {
-      http.expectOne(ajax.host + 'T_Pages/get_about').error(new ProgressEvent('error'), { status: 0 });
-    }
-    expect(network.failure).toBe(AJAX_FAILURE_TEXT);
-    expect(errors[1]).toEqual(['AJAX : Backend returned code 0, body was: ']);
-
-    errors.length = 0;
+  it('logs a client-side error event by its message', () => {
+    vi.useFakeTimers();
     const client = call();
-    for (let attempt = 0; attempt < 4; attempt++) {
-      http
-        .expectOne(ajax.host + 'T_Pages/get_about')
-        .error(new ErrorEvent('error', { message: 'request refused' }) as unknown as ProgressEvent);
+    for (let attempt = 1; attempt <= 4; attempt++) {
+      if (attempt > 1) pauseBefore(attempt);
+      http.expectOne(ajax.host + 'T_Pages/get_about').error(new ErrorEvent('error', { message: 'request refused' }) as unknown as ProgressEvent);
     }
-    expect(client.failure).toBe(AJAX_FAILURE_TEXT);
+    vi.useRealTimers();
+    expect(client.failure).toMatchObject({ kind: 'offline' });
     expect(errors[1]).toEqual(['AJAX : An error occurred:request refused']);
   });
 

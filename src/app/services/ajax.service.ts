@@ -1,14 +1,14 @@
 import { HttpClient, HttpErrorResponse } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { Observable, defer, map, retry, throwError, catchError } from 'rxjs';
+import { Observable, defer, map, throwError, catchError } from 'rxjs';
+import { ApiFailure, AJAX_FAILURE_TEXT, failureKind } from '../core/api-failure';
 import { ApiReply } from '../core/api-types';
-import { RequestOptions } from './headers';
+import { RequestOptions, withIdempotencyKey } from './headers';
+import { retryLostReplies } from './retry';
 import { Service } from './service';
 
-export const AJAX_FAILURE_TEXT = 'AJAX :  Something bad happened; please try again later.';
-
-/** Retries after the first attempt: four attempts in all. */
-const RETRIES = 3;
+export { AJAX_FAILURE_TEXT } from '../core/api-failure';
+export { RETRY_DELAYS_MS } from './retry';
 
 /** A 2xx reply whose body is not a JSON object. */
 export class NotJsonReplyError extends Error {
@@ -25,20 +25,16 @@ export class AjaxService extends Service {
   private readonly http = inject(HttpClient);
 
   /**
-   * POSTs `data` to host + `url`. The request goes out on subscription; a failure (network,
-   * non-2xx, a body that is not a JSON object) is sent again at once, four attempts in all.
-   * Every JSON object reply reaches the caller, whatever its `status`.
+   * POSTs `data` to host + `url`. The request goes out on subscription. Only a request that got
+   * no reply, or a 502/503/504, is sent again, after a growing pause, four attempts in all; every
+   * attempt carries the same Idempotency-Key, so the backend acts on one of them only. Every JSON
+   * object reply reaches the caller, whatever its `status`; a failure arrives as an ApiFailure.
    */
   post<T extends object = ApiReply>(url: string, data: unknown, header?: RequestOptions): Observable<T> {
-    return defer(() =>
-      this.http.post(this.host + url, data, {
-        headers: header?.headers,
-        observe: 'response',
-        responseType: 'text',
-      }),
-    ).pipe(
+    const headers = withIdempotencyKey(header?.headers);
+    return defer(() => this.http.post(this.host + url, data, { headers, observe: 'response', responseType: 'text' })).pipe(
       map((response) => parseReply<T>(response.status, response.body ?? '')),
-      retry(RETRIES),
+      retryLostReplies(),
       catchError((failure: unknown) => this.ajaxTulvexHandleError(failure)),
     );
   }
@@ -52,7 +48,8 @@ export class AjaxService extends Service {
       console.error('AJAX : Backend returned code ' + status + ', body was: ' + body);
     }
     console.error(AJAX_FAILURE_TEXT);
-    return throwError(() => AJAX_FAILURE_TEXT);
+    const { status, body } = isClientSideError(failure) ? { status: 0, body: '' } : backendFailure(failure);
+    return throwError(() => new ApiFailure(failureKind(status), status, body));
   }
 }
 

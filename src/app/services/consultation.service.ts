@@ -12,7 +12,8 @@ import {
 } from '../core/consultations';
 import { uploadPercent } from '../core/uploads';
 import { AjaxService } from './ajax.service';
-import { RequestOptions, tokenHeaders } from './headers';
+import { retryLostReplies } from './retry';
+import { RequestOptions, tokenHeaders, withIdempotencyKey } from './headers';
 
 /** One event of a file upload: a share of bytes sent, or the backend's reply. */
 export type UploadEvent = { kind: 'progress'; percent: number | null } | { kind: 'reply'; reply: ApiReply | null };
@@ -63,6 +64,11 @@ export class ConsultationService {
     return this.ajax.post<MessagesReply>(CONSULTATION_PATHS.messages, { transaction_id, user_type, user_id, page }, header);
   }
 
+  /** The messages addressed to the user that he has not read yet, in all his consultations. */
+  unreadCount(user_id: string | number, header?: RequestOptions): Observable<ApiReply & { count?: unknown }> {
+    return this.ajax.post(CONSULTATION_PATHS.unreadCount, { user_id }, header);
+  }
+
   sendMessage(message: string, parties: ChatParties, header?: RequestOptions): Observable<ApiReply> {
     const { transaction_id, doctor_id, patient_id, user_type } = parties;
     return this.ajax.post<ApiReply>(
@@ -76,7 +82,7 @@ export class ConsultationService {
     return this.ajax.post<ApiReply>(CONSULTATION_PATHS.fileSendToMail, { email, file_path, user }, header);
   }
 
-  /** A chat file as a multipart upload with progress; sent once, never retried. */
+  /** A chat file as a multipart upload with progress; a lost reply is sent again with the same key. */
   FilesForMessage(file: File, kind: MessageKind, parties: ChatParties, token: string | null): Observable<UploadEvent> {
     const body = new FormData();
     body.append('messageFile', file, file.name);
@@ -89,11 +95,12 @@ export class ConsultationService {
     body.append('user', String(parties.patient_id));
     return this.http
       .post<ApiReply>(this.ajax.host + CONSULTATION_PATHS.filesForMessage, body, {
-        ...tokenHeaders(token),
+        headers: withIdempotencyKey(tokenHeaders(token).headers),
         reportProgress: true,
         observe: 'events',
       })
       .pipe(
+        retryLostReplies(),
         map(uploadEvent),
         filter((event): event is UploadEvent => event !== null),
       );
@@ -110,11 +117,14 @@ export class ConsultationService {
     body.append('user_type', parties.user_type);
     return this.http
       .post(this.ajax.host + CONSULTATION_PATHS.audioUpload, body, {
-        ...tokenHeaders(token),
+        headers: withIdempotencyKey(tokenHeaders(token).headers),
         observe: 'response',
         responseType: 'text',
       })
-      .pipe(map((response) => (response.status === 200 ? jsonObject(response.body) : null)));
+      .pipe(
+        retryLostReplies(),
+        map((response) => (response.status === 200 ? jsonObject(response.body) : null)),
+      );
   }
 }
 

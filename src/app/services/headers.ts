@@ -28,3 +28,17 @@ export function jsonHeaders(token?: string | null): RequestOptions {
 export function tokenHeaders(token?: string | null): RequestOptions {
   return buildHeaders('token', token);
 }
+
+/** The header that makes a retried write the same write on the backend. */
+export const IDEMPOTENCY_HEADER = 'Idempotency-Key';
+
+/** A new key for one user action: 16 random bytes, base64url (22 characters). */
+export function newIdempotencyKey(): string {
+  const bytes = crypto.getRandomValues(new Uint8Array(16));
+  return btoa(String.fromCharCode(...bytes)).replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '');
+}
+
+/** `headers` plus a new Idempotency-Key, which every retry of this request carries. */
+export function withIdempotencyKey(headers?: HttpHeaders): HttpHeaders {
+  return (headers ?? new HttpHeaders()).set(IDEMPOTENCY_HEADER, newIdempotencyKey());
+}

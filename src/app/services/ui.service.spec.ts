@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { GLOBALS } from '../app-globals';
+import { ApiFailure } from '../core/api-failure';
 import { UiService } from './ui.service';
 
 function setup() {
@@ -57,5 +58,18 @@ describe('UiService', () => {
     expect(GLOBALS.loading).toBeUndefined();
     expect(t.log).toEqual(['loading presented', 'loading dismissed', 'toast presented']);
     expect(t.created[1]).toEqual({ toast: { message: 'There was a problem, please try again', duration: 4000, color: 'dark' } });
+  });
+
+  it.each([
+    ['no reply at all', new ApiFailure('offline', 0, ''), 'No internet'],
+    ['a restart, in the backend\'s words', new ApiFailure('server', 503, '{"status":"error","message":"Restarting"}'), 'Restarting'],
+    ['a full store, in the backend\'s words', new ApiFailure('server', 507, '{"status":"error","message":"Storage full"}'), 'Storage full'],
+    ['a server error without words', new ApiFailure('server', 500, '{"status":"error"}'), 'There was a problem, please try again'],
+    ['a reply that is no JSON', new ApiFailure('server', 502, '<html>'), 'There was a problem, please try again'],
+  ])('says why a request failed: %s', async (_name, failure, text) => {
+    const t = setup();
+    GLOBALS.dict['noaccessinternet'] = 'No internet';
+    await t.ui.requestFailed(failure);
+    expect(t.created[0]).toEqual({ toast: { message: text, duration: 4000, color: 'dark' } });
   });
 });

@@ -1,5 +1,6 @@
 import { Injectable, Injector, inject } from '@angular/core';
 import { GLOBALS, dictText } from '../app-globals';
+import { failureMessage, isOfflineFailure } from '../core/api-failure';
 import { TOAST_ANCHOR_ID } from '../core/toast-anchor';
 
 export const TOAST_DURATION = 4000;
@@ -38,9 +39,12 @@ export class UiService {
     await toast.present();
   }
 
-  /** A request failed for good: no overlay stays up, and the user is told in his language. */
-  async requestFailed(): Promise<void> {
+  /**
+   * A request failed for good: no overlay stays up, and the user is told in his language why: the
+   * backend's own words (restarting, storage full), offline, or the general text.
+   */
+  async requestFailed(failure?: unknown): Promise<void> {
     await this.dismissLoading();
-    await this.toast(dictText('error'));
+    await this.toast(failureMessage(failure) || dictText(isOfflineFailure(failure) ? 'noaccessinternet' : 'error'));
   }
 }

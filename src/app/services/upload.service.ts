@@ -3,7 +3,8 @@ import { Injectable, inject } from '@angular/core';
 import { Observable, filter, map } from 'rxjs';
 import { ApiReply } from '../core/api-types';
 import { uploadPercent } from '../core/uploads';
-import { RequestOptions } from './headers';
+import { RequestOptions, withIdempotencyKey } from './headers';
+import { retryLostReplies } from './retry';
 import { Service } from './service';
 
 /** One part of a multipart body: a text, or a file sent with its own name. */
@@ -29,8 +30,8 @@ export function formDataOf(fields: readonly FormField[]): FormData {
 }
 
 /**
- * Multipart uploads with progress (registration, the profile save, chat files). They bypass the API
- * client on purpose: an upload is never sent a second time by itself.
+ * Multipart uploads with progress (registration, the profile save, chat files). A lost reply is
+ * sent again as the API client does, with the same Idempotency-Key, so the backend stores it once.
  */
 @Injectable({ providedIn: 'root' })
 export class UploadService extends Service {
@@ -38,8 +39,9 @@ export class UploadService extends Service {
 
   upload(path: string, body: FormData, header?: RequestOptions): Observable<UploadEvent> {
     return this.http
-      .post<unknown>(this.host + path, body, { headers: header?.headers, reportProgress: true, observe: 'events' })
+      .post<unknown>(this.host + path, body, { headers: withIdempotencyKey(header?.headers), reportProgress: true, observe: 'events' })
       .pipe(
+        retryLostReplies(),
         filter((event) => event.type === HttpEventType.UploadProgress || event.type === HttpEventType.Response),
         map((event): UploadEvent => {
           if (event.type === HttpEventType.UploadProgress) {

@@ -1,3 +1,5 @@
+import { HttpTestingController } from '@angular/common/http/testing';
+import { RETRY_DELAYS_MS } from '../services/retry';
 import { Provider } from '@angular/core';
 import { vi } from 'vitest';
 import { KEY_VALUE_BACKEND, KeyValueBackend } from '../platform/store.service';
@@ -103,4 +105,17 @@ export function fakeUi(log: string[], toasts: Array<[string, number]> = [], opti
     toast: vi.fn(async (message: string, duration = TOAST_DURATION) => void toasts.push([message, duration])),
     requestFailed: vi.fn(async () => (options.requestFailed ? options.requestFailed() : void log.push('failure toast'))),
   };
+}
+
+/** A backend failure the API client does not send again (the four attempts of a lost reply are the API client's own test). */
+export function failForGood(http: HttpTestingController, url: string): void {
+  http.expectOne(url).flush('boom', { status: 500, statusText: 'Internal Server Error' });
+}
+
+/** After a first attempt that got no reply, the API client's retries get none either; `advance` lets each pause go by (fake timers). */
+export function loseEveryRetry(http: HttpTestingController, url: string, advance: (ms: number) => void): void {
+  for (const pause of RETRY_DELAYS_MS) {
+    advance(pause);
+    http.expectOne(url).error(new ProgressEvent('error'), { status: 0 });
+  }
 }

@@ -12,6 +12,8 @@ export interface CodeDialogOptions {
   onCancel: () => void;
   /** Receives the text typed, as typed (leading zeros kept), possibly empty. */
   onConfirm: (code: string) => void;
+  /** The backend's own words (a new code was mailed, or the earlier one still holds); the table's text when absent. */
+  message?: string;
 }
 
 /** The dialog in which the user types the four-digit code the backend has e-mailed. */
@@ -29,7 +31,7 @@ export class CodeDialogService {
     const alert = await this.injector.get(AlertController).create({
       mode: 'md',
       backdropDismiss: false,
-      message: dictText('confirm_from_email'),
+      message: options.message || dictText('confirm_from_email'),
       inputs: [
         {
           name: CODE_INPUT_NAME,

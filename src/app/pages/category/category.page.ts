@@ -51,6 +51,14 @@ export class CategoryPage extends ContentScreen implements OnInit {
     this.get_page_content();
   }
 
+  protected reconnected(): void {
+    if (!this.header) return;
+    this.generation++;
+    this.listing.update(restartListing);
+    this.valCategory.set('all');
+    this.get_page_content();
+  }
+
   get_page_content(): void {
     this.request(0, 'all', (reply) => {
       this.listing.update((state) => applyFirstPage(state, reply));

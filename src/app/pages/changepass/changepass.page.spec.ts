@@ -176,10 +176,7 @@ describe('ChangepassPage: step 1', () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const t = setup();
     await flush();
-    (await confirmEmail(t)).flush('down', { status: 502, statusText: 'Bad Gateway' });
-    for (let attempt = 1; attempt < 4; attempt++) {
-      t.http.expectOne('/api/T_Users/changePass').flush('down', { status: 502, statusText: 'Bad Gateway' });
-    }
+    (await confirmEmail(t)).flush('boom', { status: 500, statusText: 'Internal Server Error' });
     await flush();
     expect(t.ui.requestFailed).toHaveBeenCalledTimes(1);
     vi.restoreAllMocks();

@@ -14,7 +14,7 @@ import { DEFAULT_LANG, isLangCode } from '../../core/languages';
 import { checkIfMatchingPasswords } from '../../core/password-match';
 import { PASSWORD_MIN_LENGTH, encode_password } from '../../core/passwords';
 import { ROUTES } from '../../core/routes';
-import { FIRST_TIME_MARK, SIGN_IN_STATUS, UNENCODABLE_PASSWORD_TEXT_KEY } from '../../core/sign-in';
+import { FIRST_TIME_MARK, SIGN_IN_STATUS, UNENCODABLE_PASSWORD_TEXT_KEY, stillValidText } from '../../core/sign-in';
 import { STORE_KEYS } from '../../core/store-keys';
 import { OPEN_ALL_PAGES, TOPICS } from '../../core/topics';
 import { BreakpointService } from '../../platform/breakpoint.service';
@@ -157,8 +157,9 @@ export class ChangepassPage implements OnInit, OnDestroy {
     });
   }
 
-  openPopup(): void {
+  openPopup(message?: string): void {
     void this.codeDialog.open({
+      message,
       cancelKey: 'cancel',
       onCancel: () => {
         this.checkPass = '';
@@ -208,7 +209,7 @@ export class ChangepassPage implements OnInit, OnDestroy {
     switch (reply.status) {
       case SIGN_IN_STATUS.userFound:
         void this.ui.dismissLoading();
-        this.openPopup();
+        this.openPopup(stillValidText(reply));
         return;
       case SIGN_IN_STATUS.wrongData:
         void this.ui.dismissLoading();

@@ -10,7 +10,7 @@ import { DOCTOR_PLACEHOLDER } from '../../core/doctor-types';
 import { DEFAULT_LANG } from '../../core/languages';
 import { ROUTES } from '../../core/routes';
 import { BreakpointService } from '../../platform/breakpoint.service';
-import { NetworkService } from '../../platform/network.service';
+import { NetworkService, followConnection } from '../../platform/network.service';
 import { StoreService } from '../../platform/store.service';
 import { ConsultationService } from '../../services/consultation.service';
 import { RequestOptions } from '../../services/headers';
@@ -59,7 +59,9 @@ export class HistoryPage implements OnInit, OnDestroy {
   private rating = false;
   private readonly network = inject(NetworkService)
     .observe()
-    .subscribe((connected) => this.statusConnection.set(connected ? 'ONLINE' : 'OFFLINE'));
+    .subscribe(followConnection(this.statusConnection, () => {
+        if (this.storage_user()) this.get_page_content();
+      }));
 
   constructor() {
     addIcons({ eyeOutline, star });

@@ -65,7 +65,7 @@ function setup(stage: string | number | null = '2', profile: object = PROFILE) {
     create: vi.fn(async (options: { message: string }) => (alerts.push(options.message), { present: async () => undefined })),
   };
   const tokens: Array<(result: CardTokenResult) => void> = [];
-  const element: CardElement = { mount: vi.fn(), onChange: vi.fn(), destroy: vi.fn() };
+  const element: CardElement = { mount: vi.fn(), onChange: vi.fn(), clear: vi.fn(), destroy: vi.fn() };
   const client: CardPaymentClient = {
     createCardElement: () => element,
     createToken: vi.fn(() => new Promise<CardTokenResult>((resolve) => tokens.push(resolve))),

@@ -144,6 +144,10 @@ export class InnerprofilePage extends ContentScreen implements OnInit {
     this.get_page_content(lang);
   }
 
+  protected reconnected(): void {
+    if (this.header) this.get_page_content();
+  }
+
   get_page_content(lang = this.current_lang): void {
     const body = { patient_id: this.USER_id, id: this.ID, lang };
     void this.header!.then((header) =>
@@ -205,6 +209,7 @@ export class InnerprofilePage extends ContentScreen implements OnInit {
       this.action_type.set(dictText(kind === OFFER.first ? 'firstAction' : 'secondAction'));
       this.ServicePrice.set(chosen.price);
       this.dialogNotice.set('');
+      this.forgetCard();
       this.statusInformation.set(true);
       return;
     }
@@ -213,6 +218,14 @@ export class InnerprofilePage extends ContentScreen implements OnInit {
 
   closePop(): void {
     this.statusInformation.set(false);
+    this.forgetCard();
+  }
+
+  /** A blank card field: what an earlier try typed (a declined card, its CVC) is never kept. */
+  private forgetCard(): void {
+    this.cardElement?.clear();
+    this.cardError.set('');
+    this.cardInvalid.set(false);
   }
 
   /** The pay button: a token from the card element, then the charge; one at a time. */
@@ -230,6 +243,8 @@ export class InnerprofilePage extends ContentScreen implements OnInit {
       this.paying.set(false);
       return;
     }
+    // The token stands for the card from here on: nothing typed stays in the field.
+    this.cardElement.clear();
     await this.sendId(result);
   }
 

@@ -18,7 +18,7 @@ import { PushIds, PushService } from '../../platform/push.service';
 import { AJAX_FAILURE_TEXT } from '../../services/ajax.service';
 import { LanguageService } from '../../services/language.service';
 import { UiService } from '../../services/ui.service';
-import { FakePlatform, MemoryBackend, fakeUi, memoryStore } from '../../testing/fakes';
+import { FakePlatform, MemoryBackend, failForGood, fakeUi, memoryStore } from '../../testing/fakes';
 import { environment } from '../../../environments/environment';
 import { LoginPageModule } from './login.module';
 import { LoginPage } from './login.page';
@@ -164,7 +164,7 @@ describe('LoginPage: the two steps of a sign-in', () => {
     const second = t.step2();
     expect(Object.keys(second.request.body)).toEqual(['lang', 'player_id', 'type', 'checkPass', 'login', 'id']);
     expect(second.request.body.id).toBe(7);
-    expect(t.headerNames(second)).toEqual(['Authorization']);
+    expect(t.headerNames(second)).toEqual(['Authorization', 'Idempotency-Key']);
     expect(second.request.headers.get('Authorization')).toBe('tok-1');
     await flush();
     expect(t.backend.value('token')).toBe('tok-1');
@@ -308,9 +308,7 @@ describe('LoginPage: the two steps of a sign-in', () => {
     t.fill('patient', 'ani@mail.am', 'secret123');
     await t.page.login_submit('patient');
     before(t);
-    for (let attempt = 0; attempt < 4; attempt++) {
-      t.http.expectOne(url).flush('down', { status: 503, statusText: 'Unavailable' });
-    }
+    failForGood(t.http, url);
     await flush();
     expect(t.log).toEqual(['overlay shown', 'overlay dismissed']);
     expect(t.platform.alerts).toEqual(['"' + AJAX_FAILURE_TEXT + '"']);

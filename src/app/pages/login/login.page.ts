@@ -18,6 +18,7 @@ import {
   UNENCODABLE_PASSWORD_TEXT_KEY,
   WELCOME_TOAST_DURATION,
   isSilentMessage,
+  stillValidText,
 } from '../../core/sign-in';
 import { STORE_KEYS } from '../../core/store-keys';
 import { OPEN_ALL_PAGES, TOPICS } from '../../core/topics';
@@ -31,6 +32,7 @@ import { AjaxService } from '../../services/ajax.service';
 import { RequestOptions, tokenHeaders } from '../../services/headers';
 import { LanguageService } from '../../services/language.service';
 import { UiService } from '../../services/ui.service';
+import { failureMessage } from '../../core/api-failure';
 
 /** The validation texts are built this long after initialisation, once the table has arrived. */
 export const VALIDATION_TEXTS_DELAY = 1000;
@@ -238,8 +240,9 @@ export class LoginPage implements OnInit, OnDestroy {
     });
   }
 
-  first_login(): void {
+  first_login(message?: string): void {
     void this.codeDialog.open({
+      message,
       cancelKey: 'close',
       onCancel: () => {
         this.eventLogin = '';
@@ -295,7 +298,7 @@ export class LoginPage implements OnInit, OnDestroy {
     switch (reply.status) {
       case SIGN_IN_STATUS.openDialog:
         void this.ui.dismissLoading();
-        this.first_login();
+        this.first_login(stillValidText(reply));
         return;
       case SIGN_IN_STATUS.wrongData:
       case SIGN_IN_STATUS.noAccess:
@@ -331,7 +334,7 @@ export class LoginPage implements OnInit, OnDestroy {
 
   private async onFailure(failure: unknown): Promise<void> {
     await this.ui.dismissLoading();
-    this.platform.alert(JSON.stringify(failure));
+    this.platform.alert(failureMessage(failure) || JSON.stringify(failure));
   }
 
   /** A refusal's own words, or the general text when it brings none. */

@@ -1,3 +1,4 @@
+import { buildQuestionnaireSheet } from './sheet/questionnaire-sheet';
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
@@ -107,6 +108,7 @@ describe('MedicallistPage', () => {
     expect(t.toasts).toEqual([[DICT['anamnezListNotChanges'], 'default']]);
 
     await t.page.presentActionSheet();
+    t.editor.content = buildQuestionnaireSheet().replace('</body>', '<p>answered here</p></body>');
     vi.useFakeTimers({ toFake: ['setTimeout'] });
     t.page.clickToDocClose();
     vi.advanceTimersByTime(EDITOR_CLOSE_DELAY);
@@ -120,7 +122,8 @@ describe('MedicallistPage', () => {
     const submit = t.posted.find((p) => p.url === 'T_Users/patient_files')!;
     const body = submit.body as FormData;
     expect([...body.keys()]).toEqual(['terms_one', 'patient_files', 'id', 'text']);
-    expect(body.get('text')).toBe('<html>edited</html>');
+    expect(body.get('text')).toContain('answered here');
+    expect(body.get('text')).toContain('Anamnesebogen');
     expect(body.get('id')).toBe('3');
     submit.reply.next({ status: 'ok' });
     await settle();

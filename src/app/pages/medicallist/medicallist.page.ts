@@ -78,6 +78,8 @@ export class MedicallistPage extends ContentScreen {
   readonly education = computed(() => languageField(this.USER(), this.current_lang, '_desc'));
 
   private editor: RichTextEditor | undefined;
+  /** Puts the built-in sheet's locked labels back into an edited sheet (loaded with the sheet). */
+  private keepLocked: ((edited: string, builtIn: string) => string | null) | undefined;
   private opening = false;
   private closing = false;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
@@ -95,7 +97,11 @@ export class MedicallistPage extends ContentScreen {
     this.form = this.buildForm();
     this.loggedUser.set(await this.storedUser());
     if (!this.builtInSheet()) {
-      const { buildQuestionnaireSheet } = await import('./sheet/questionnaire-sheet');
+      const [{ buildQuestionnaireSheet }, { keepLockedElements }] = await Promise.all([
+        import('./sheet/questionnaire-sheet'),
+        import('./sheet/sheet-census'),
+      ]);
+      this.keepLocked = keepLockedElements;
       this.builtInSheet.set(buildQuestionnaireSheet());
     }
     this.get_page_content();
@@ -104,6 +110,10 @@ export class MedicallistPage extends ContentScreen {
   ionViewWillLeave(): void {
     // Leaving keeps the edits in the text area but takes no text for the submit.
     if (this.editor) this.closeEditor(false);
+  }
+
+  protected reconnected(): void {
+    if (this.header) this.get_page_content();
   }
 
   get_page_content(): void {
@@ -225,7 +235,7 @@ export class MedicallistPage extends ContentScreen {
           void this.ui.toast(reply.message || dictText('error'));
         }
       },
-      error: () => void this.ui.requestFailed(),
+      error: (failure: unknown) => void this.ui.requestFailed(failure),
     });
   }
 
@@ -238,8 +248,18 @@ export class MedicallistPage extends ContentScreen {
         if (this.tokenRefused(reply)) return;
         void this.ui.toast(reply.status === OK ? dictText('checkEmail') : refusalText(reply, 'error'), undefined, 'default');
       },
-      error: () => void this.ui.requestFailed(),
+      error: (failure: unknown) => void this.ui.requestFailed(failure),
     });
+  }
+
+  /** The edited sheet becomes the text to submit, its labels exactly as the built-in sheet has them. */
+  private takeEdited(html: string): void {
+    const kept = this.keepLocked && this.builtInSheet() ? this.keepLocked(html, this.builtInSheet()) : html;
+    if (kept === null) {
+      void this.ui.toast(dictText('error'));
+      return;
+    }
+    this.docName = kept;
   }
 
   private closeEditor(takeText: boolean): void {
@@ -251,7 +271,7 @@ export class MedicallistPage extends ContentScreen {
       const editor = this.editor;
       if (!editor) return;
       this.mainBlockHidden.set(false);
-      if (takeText) this.docName = editor.getContent();
+      if (takeText) this.takeEdited(editor.getContent());
       this.editor = undefined;
       editor.remove();
       this.editorBar.set(false);

@@ -16,6 +16,7 @@ import { ActivatedRoute, Router } from '@angular/router';
 import { addIcons } from 'ionicons';
 import { arrowBack, attach, mic, send, settingsOutline, stop } from 'ionicons/icons';
 import { GLOBALS, dictText, refusalText } from '../../app-globals';
+import { failureMessage } from '../../core/api-failure';
 import { ApiReply, LoggedUser } from '../../core/api-types';
 import { ChatThread, PageTicket } from '../../core/chat-thread';
 import { BubbleKind, FileAction, bubbleKind, fileIcon, middleButton, uploadKind, voiceNoteName } from '../../core/chat-files';
@@ -24,7 +25,8 @@ import { ROUTES } from '../../core/routes';
 import { BreakpointService } from '../../platform/breakpoint.service';
 import { KeyboardService } from '../../platform/keyboard.service';
 import { LightboxService } from '../../platform/lightbox.service';
-import { NetworkService } from '../../platform/network.service';
+import { NetworkService, followConnection } from '../../platform/network.service';
+import { PushService } from '../../platform/push.service';
 import { PlatformService } from '../../platform/platform.service';
 import { MicrophoneError, Recording, RecorderService } from '../../platform/recorder.service';
 import { StoreService } from '../../platform/store.service';
@@ -62,6 +64,10 @@ export class MessagePage implements OnInit, AfterViewInit, OnDestroy {
   private readonly recorder = inject(RecorderService);
   private readonly lightbox = inject(LightboxService);
   private readonly injector = inject(Injector);
+  private readonly push = inject(PushService);
+  private unreadTimer: ReturnType<typeof setInterval> | undefined;
+  /** The unread count the last check saw; a change means new messages, maybe in this chat. */
+  private lastUnread: unknown = 0;
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
 
   readonly chatBox = viewChild<ElementRef<HTMLElement>>('chatBox');
@@ -103,7 +109,11 @@ export class MessagePage implements OnInit, AfterViewInit, OnDestroy {
   };
   private readonly network = inject(NetworkService)
     .observe()
-    .subscribe((connected) => this.statusConnection.set(connected ? 'ONLINE' : 'OFFLINE'));
+    .subscribe(
+      followConnection(this.statusConnection, () => {
+        if (this.storage_user()) this.get_page_content();
+      }),
+    );
 
   constructor() {
     addIcons({ arrowBack, settingsOutline, attach, mic, stop, send });
@@ -142,8 +152,38 @@ export class MessagePage implements OnInit, AfterViewInit, OnDestroy {
     void readEntry(this.store, this.language, true).then(({ user }) => {
       if (visit !== this.visit) return;
       this.storage_user.set(user);
-      if (user) this.get_page_content();
+      if (user) {
+        this.get_page_content();
+        this.watchUnread(visit);
+      }
     });
+  }
+
+  /**
+   * A device shows the other party's messages through its push client. A browser has none, so
+   * while the chat is open it reads the unread count, and the newest page again when it changed.
+   */
+  private watchUnread(visit: number): void {
+    if (this.push.available()) return;
+    // The chat was just read, which marks its messages seen.
+    this.lastUnread = 0;
+    this.unreadTimer = setInterval(() => {
+      if (visit !== this.visit || this.statusConnection() === 'OFFLINE') return;
+      void this.header.then((header) =>
+        this.consultations.unreadCount(this.USER_id(), header).subscribe({
+          next: (reply) => {
+            if (visit !== this.visit) return;
+            const changed = reply.count !== this.lastUnread;
+            this.lastUnread = reply.count;
+            if (!changed) return;
+            this.get_messages('audio');
+            this.scrollbottom();
+          },
+          // The next check asks again.
+          error: () => undefined,
+        }),
+      );
+    }, CHAT_TIMINGS.unreadCheck);
   }
 
   ionViewWillLeave(): void {
@@ -168,7 +208,7 @@ export class MessagePage implements OnInit, AfterViewInit, OnDestroy {
           if (visit !== this.visit || this.expiry.handled(reply)) return;
           this.doctor_name.set(fullName(reply));
         },
-        error: () => this.failedFor(visit),
+        error: (failure: unknown) => this.failedFor(visit, failure),
       }),
     );
   }
@@ -207,7 +247,7 @@ export class MessagePage implements OnInit, AfterViewInit, OnDestroy {
             void this.ui.toast(refusalText(reply, 'error'));
           }
         },
-        error: () => this.failedFor(visit),
+        error: (failure: unknown) => this.failedFor(visit, failure),
       }),
     );
   }
@@ -281,7 +321,7 @@ export class MessagePage implements OnInit, AfterViewInit, OnDestroy {
     void this.token.then((token) =>
       this.consultations.FilesForMessage(file, kind, parties, token).subscribe({
         next: (event) => this.onUploadEvent(visit, event),
-        error: () => this.uploadFailed(visit, 'error'),
+        error: (failure: unknown) => this.uploadFailed(visit, 'error', { message: failureMessage(failure) }),
       }),
     );
   }
@@ -318,7 +358,7 @@ export class MessagePage implements OnInit, AfterViewInit, OnDestroy {
           if (this.expiry.handled(reply)) return;
           if (reply.status !== CONSULTATION_STATUS.ok) void this.ui.toast(refusalText(reply, 'error'));
         },
-        error: () => void this.ui.requestFailed(),
+        error: (failure: unknown) => void this.ui.requestFailed(failure),
       }),
     );
   }
@@ -382,7 +422,7 @@ export class MessagePage implements OnInit, AfterViewInit, OnDestroy {
             void this.ui.toast(reply?.status === CONSULTATION_STATUS.deadline ? dictText('TimeEnd') : refusalText(reply, 'error'));
           }
         },
-        error: () => this.failedFor(visit),
+        error: (failure: unknown) => this.failedFor(visit, failure),
       });
       this.scrollbottom();
     });
@@ -412,7 +452,7 @@ export class MessagePage implements OnInit, AfterViewInit, OnDestroy {
   }
 
   /** The overlay never stays up after a refused or failed upload. */
-  private uploadFailed(visit: number, textKey: string, reply: ApiReply | null = null): void {
+  private uploadFailed(visit: number, textKey: string, reply: { message?: unknown } | null = null): void {
     this.statusInformation.set(false);
     if (visit === this.visit) void this.ui.toast(refusalText(reply, textKey));
   }
@@ -447,11 +487,13 @@ export class MessagePage implements OnInit, AfterViewInit, OnDestroy {
     };
   }
 
-  private failedFor(visit: number): void {
-    if (visit === this.visit) void this.ui.requestFailed();
+  private failedFor(visit: number, failure?: unknown): void {
+    if (visit === this.visit) void this.ui.requestFailed(failure);
   }
 
   private stopWatches(): void {
+    if (this.unreadTimer !== undefined) clearInterval(this.unreadTimer);
+    this.unreadTimer = undefined;
     document.removeEventListener('keydown', this.onKey);
     this.watchTop = false;
     if (this.olderTimer !== undefined) clearTimeout(this.olderTimer);

@@ -17,7 +17,7 @@ import { PageAddressService } from '../../platform/page-address.service';
 import { PlatformName, PlatformService } from '../../platform/platform.service';
 import { LanguageService } from '../../services/language.service';
 import { UiService } from '../../services/ui.service';
-import { FakePageAddress, FakePlatform, MemoryBackend, memoryStore, settle } from '../../testing/fakes';
+import { FakePageAddress, FakePlatform, MemoryBackend, failForGood, loseEveryRetry, memoryStore, settle } from '../../testing/fakes';
 import { ProfileValues, parseDay, profileFields, saveRefusal, storedCertificate } from './profile';
 import { uploadAddress } from '../../core/uploads';
 import {
@@ -269,7 +269,7 @@ describe('SettingsPage loading the profile', () => {
     const t = setup();
     const request = await loaded(t);
     expect(request.request.body).toEqual({ id: 7, lang: 'eng' });
-    expect(request.request.headers.keys()).toEqual(['Authorization']);
+    expect(request.request.headers.keys()).toEqual(['Authorization', 'Idempotency-Key']);
     expect(request.request.headers.get('Authorization')).toBe('login-token');
     const form = t.page.patient_form.getRawValue();
     expect(form).toMatchObject({
@@ -324,9 +324,7 @@ describe('SettingsPage loading the profile', () => {
   it('tells the user when the profile cannot be had', async () => {
     const t = setup();
     await settle();
-    for (let attempt = 0; attempt < 4; attempt++) {
-      t.http.expectOne(SELECT).error(new ProgressEvent('error'));
-    }
+    failForGood(t.http, SELECT);
     expect(t.calls).toContain('request failed');
   });
 
@@ -381,6 +379,21 @@ describe('SettingsPage saving', () => {
     t.page.update_user_data();
     expect(t.toasts).toEqual([[DICT['certificateRequired'], undefined]]);
     t.http.expectNone(SAVE);
+  });
+
+  it('marks the field the backend refuses with its reason until it is edited', async () => {
+    const t = setup();
+    await loaded(t);
+    const phone = t.page.patient_form.controls['phone_number'];
+    phone.setValue('+374 91 123456');
+    t.page.update_user_data();
+    t.http.expectOne(SAVE).flush({ status: 'bad_request', field: 'phone_number', message: 'Some fields are wrong' });
+    expect(t.toasts).toEqual([['Some fields are wrong', undefined]]);
+    expect(t.page.fieldRefused('phone_number')).toBe(true);
+    expect(phone.touched).toBe(true);
+    expect(t.page.fieldRefused('address_zip')).toBe(false);
+    phone.setValue('37491123456');
+    expect(t.page.fieldRefused('phone_number')).toBe(false);
   });
 
   it('first-time save with a photo: progress overlay, then "fileuploaded", home and the side menu back', async () => {
@@ -457,7 +470,10 @@ describe('SettingsPage saving', () => {
     t.page.update_user_data();
     const request = t.http.expectOne(SAVE);
     request.event({ type: HttpEventType.UploadProgress, loaded: 5, total: 10 });
+    vi.useFakeTimers();
     request.error(new ProgressEvent('error'));
+    loseEveryRetry(t.http, SAVE, (ms) => vi.advanceTimersByTime(ms));
+    vi.useRealTimers();
     expect(t.page.statusInformation()).toBe(false);
     expect(t.calls).toContain('request failed');
     expect(t.page.patient_form.controls['logo'].value).toBeInstanceOf(File);
@@ -543,7 +559,7 @@ describe('SettingsPage language select', () => {
     await loaded(t);
     t.calls.length = 0;
     t.page.set_lang('ger');
-    for (let attempt = 0; attempt < 4; attempt++) t.http.expectOne(LANG).error(new ProgressEvent('error'));
+    failForGood(t.http, LANG);
     expect(t.page.current_lang()).toBe('arm');
     expect(t.calls).toEqual(['request failed']);
     expect(t.backend.value('lang')).toBe('arm');

@@ -30,7 +30,7 @@ import { OPEN_ALL_PAGES, TOPICS } from '../../core/topics';
 import { BreakpointService } from '../../platform/breakpoint.service';
 import { EventsService } from '../../platform/events.service';
 import { KeyboardService } from '../../platform/keyboard.service';
-import { NetworkService } from '../../platform/network.service';
+import { NetworkService, followConnection } from '../../platform/network.service';
 import { PageAddressService } from '../../platform/page-address.service';
 import { PlatformService } from '../../platform/platform.service';
 import { StoreService } from '../../platform/store.service';
@@ -61,6 +61,9 @@ import {
 export const SAVED_OVERLAY_DELAY = 3000;
 export const SIGN_OUT_OVERLAY_DELAY = 1000;
 export const SIGN_OUT_TOAST_DURATION = 6000;
+/** The error a field carries when the backend refused its value. */
+export const REFUSED_BY_BACKEND = 'refused';
+
 /** The changed password stays in its fields this long before they are emptied. */
 export const PASSWORD_RESET_DELAY = 2000;
 
@@ -150,7 +153,9 @@ export class SettingsPage implements OnInit {
     inject(NetworkService)
       .observe()
       .pipe(takeUntilDestroyed())
-      .subscribe((connected) => this.statusConnection.set(connected ? 'ONLINE' : 'OFFLINE'));
+      .subscribe(followConnection(this.statusConnection, () => {
+        if (this.header) this.get_page_content();
+      }));
     const removeOverlay = overlayOverEveryScreen(inject(EnvironmentInjector), {
       open: this.statusInformation,
       percent: this.uploadPercent,
@@ -205,7 +210,7 @@ export class SettingsPage implements OnInit {
       .post<SelectUserReply>(SELECT_USER_PATH, { id: this.USER_id, lang: this.current_lang() }, this.header)
       .subscribe({
         next: (reply) => this.fill(reply),
-        error: () => void this.ui.requestFailed(),
+        error: (failure: unknown) => void this.ui.requestFailed(failure),
       });
   }
 
@@ -308,7 +313,7 @@ export class SettingsPage implements OnInit {
         // A refusal (a wrong current password, too many tries) says why; the fields keep their values.
         void this.ui.toast(message || dictText('error'));
       },
-      error: () => void this.ui.requestFailed(),
+      error: (failure: unknown) => void this.ui.requestFailed(failure),
     });
   }
 
@@ -431,8 +436,22 @@ export class SettingsPage implements OnInit {
       default:
         // "error", a refused file and the rest: the form keeps every value and file.
         setTimeout(() => this.statusInformation.set(false), SAVED_OVERLAY_DELAY);
+        this.markRefusedField(reply['field']);
         void this.ui.toast(message || dictText('error'));
     }
+  }
+
+  fieldRefused(name: string): boolean {
+    return this.patient_form.get(name)?.hasError(REFUSED_BY_BACKEND) === true;
+  }
+
+  /** The text field the backend names turns red with its reason, until it is edited. */
+  private markRefusedField(field: unknown): void {
+    // A refused file is said by the toast; its button stays as it is.
+    const control = typeof field === 'string' && !(FILE_CONTROLS as readonly string[]).includes(field) ? this.patient_form.get(field) : null;
+    if (!control) return;
+    control.setErrors({ ...control.errors, [REFUSED_BY_BACKEND]: true });
+    control.markAsTouched();
   }
 
   /** A doctor whose address is not confirmed yet: signed out here, without asking the backend. */

@@ -12,7 +12,7 @@ import { KeyboardService } from '../../platform/keyboard.service';
 import { LanguageService } from '../../services/language.service';
 import { PageService } from '../../services/page.service';
 import { UiService } from '../../services/ui.service';
-import { MemoryBackend, memoryStore, settle } from '../../testing/fakes';
+import { failForGood, loseEveryRetry, MemoryBackend, memoryStore, settle } from '../../testing/fakes';
 import { HANDOVER_DELAY, SignupPage } from './signup.page';
 
 const DICT: Record<string, string> = {
@@ -137,9 +137,7 @@ describe('SignupPage start', () => {
     const t = setup();
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     await settle();
-    for (let attempt = 0; attempt < 4; attempt++) {
-      t.http.expectOne(CONTENT).flush('down', { status: 503, statusText: 'Unavailable' });
-    }
+    failForGood(t.http, CONTENT);
     await settle();
     expect(t.calls).toContain('toast ' + DICT['error']);
     expect(t.page.COUNTRIES()).toEqual([]);
@@ -371,7 +369,10 @@ describe('SignupPage sending', () => {
     ['a message that is no text', (r: TestRequest) => r.flush({ status: 'file_refused', message: { x: 1 } }), DICT['error']],
     ['a server error', (r: TestRequest) => r.flush('boom', { status: 500, statusText: 'Error' }), DICT['error']],
     ['a body that is not JSON', (r: TestRequest) => r.flush('<html>', { status: 200, statusText: 'OK' }), DICT['error']],
-    ['a lost connection', (r: TestRequest) => r.error(new ProgressEvent('error'), { status: 0 }), DICT['error']],
+    ['a lost connection', (r: TestRequest, http: HttpTestingController) => {
+      r.error(new ProgressEvent('error'), { status: 0 });
+      loseEveryRetry(http, REGISTER, (ms) => vi.advanceTimersByTime(ms));
+    }, DICT['error']],
   ])('on %s closes both overlays, says so, keeps the form and lets it be sent again', async (_name, answer, text) => {
     const t = setup();
     const form = await fill(t, 'patient', PATIENT_VALUES);
@@ -383,7 +384,7 @@ describe('SignupPage sending', () => {
 
     vi.useFakeTimers();
     t.calls.length = 0;
-    answer(request);
+    answer(request, t.http);
     vi.advanceTimersByTime(HANDOVER_DELAY * 2);
     vi.useRealTimers();
     expect(t.calls).toEqual(['loading dismissed', 'toast ' + text]);

@@ -1,3 +1,4 @@
+import { failureMessage } from '../../core/api-failure';
 import { lowerCaseInput } from '../../core/lower-case-input';
 import { Component, OnInit, computed, inject, signal } from '@angular/core';
 import { FormBuilder, FormGroup, Validators } from '@angular/forms';
@@ -359,7 +360,7 @@ export class SignupPage implements OnInit {
         if (event.type === 'progress') this.onProgress(event.percent);
         else this.onReply(type, event.reply);
       },
-      error: () => this.refused(dictText('error')),
+      error: (failure: unknown) => this.refused(failureMessage(failure) || dictText('error')),
     });
   }
 

@@ -19,6 +19,8 @@ export interface CardElement {
   /** Draws the element into the container; a container that is gone is no error. */
   mount(container: HTMLElement): void;
   onChange(handler: (event: CardChangeEvent) => void): void;
+  /** Empties every field: each opening of the card dialog starts with a blank card, and no CVC is kept. */
+  clear(): void;
   /** Removes the element and forgets what was typed. */
   destroy(): void;
 }

@@ -3,6 +3,7 @@ import { CardChangeEvent, CardElement, CardPaymentClient, CardStyle, CardTokenRe
 /** The parts of the vendor's browser library that the profile screen uses. */
 interface VendorElement {
   mount(target: HTMLElement): void;
+  clear(): void;
   on(event: 'change', handler: (event: { error?: { message: string }; complete?: boolean }) => void): void;
   destroy(): void;
 }
@@ -45,6 +46,10 @@ class VendorCardElement implements CardElement {
 
   onChange(handler: (event: CardChangeEvent) => void): void {
     this.inner.on('change', (event) => handler({ error: event.error, complete: event.complete === true }));
+  }
+
+  clear(): void {
+    this.inner.clear();
   }
 
   destroy(): void {

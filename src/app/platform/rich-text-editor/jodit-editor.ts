@@ -13,6 +13,22 @@ function linkStylesOnce(): void {
   document.head.appendChild(link);
 }
 
+/*
+ * An element of the document styled "pointer-events: none" is read-only: that style alone stops
+ * only synthetic clicks, while a real click or tap still puts the caret in its text. In the editor
+ * it is made non-editable, with a mark, and both attributes are gone again from the content.
+ */
+const READ_ONLY_MARK = 'data-editor-read-only';
+const MARKED = new RegExp(` contenteditable="false" ${READ_ONLY_MARK}=""`, 'g');
+
+function lockReadOnly(doc: Document | null | undefined): void {
+  for (const element of Array.from(doc?.querySelectorAll<HTMLElement>('[style]') ?? [])) {
+    if (element.style.pointerEvents !== 'none' || element.hasAttribute(READ_ONLY_MARK)) continue;
+    element.setAttribute('contenteditable', 'false');
+    element.setAttribute(READ_ONLY_MARK, '');
+  }
+}
+
 /** Jodit in a frame, editing the whole document of a text area, its full toolbar at every width. */
 export class JoditDocumentEditor implements RichTextEditor {
   private removed = false;
@@ -45,6 +61,10 @@ export class JoditDocumentEditor implements RichTextEditor {
       height: '100%',
       language: 'en',
     });
+    const lock = () => lockReadOnly(editor.editorDocument);
+    void editor.waitForReady().then(lock);
+    // Back from the source view the document is new.
+    editor.events.on('afterSetMode', lock);
     return new JoditDocumentEditor(editor, textarea);
   }
 
@@ -53,13 +73,13 @@ export class JoditDocumentEditor implements RichTextEditor {
   }
 
   getContent(): string {
-    return this.editor.value;
+    return this.editor.value.replace(MARKED, '');
   }
 
   remove(): void {
     if (this.removed) return;
     this.removed = true;
-    const html = this.editor.value;
+    const html = this.getContent();
     this.editor.destruct();
     this.textarea.value = html;
   }

@@ -1,6 +1,6 @@
 import { SHEET_SECTIONS } from './questionnaire-data';
 import { buildQuestionnaireSheet } from './questionnaire-sheet';
-import { isLockedElement, sheetCensus } from './sheet-census';
+import { isLockedElement, keepLockedElements, sheetCensus } from './sheet-census';
 
 const ARMENIAN = /[\u0531-\u0587]/;
 const CYRILLIC = /[\u0400-\u04FF]/;
@@ -100,5 +100,30 @@ describe('the built-in questionnaire sheet', () => {
     const written = '<!DOCTYPE html>' + edited.documentElement.outerHTML;
     expect(sheetCensus(written)).toMatchObject({ tables: 15, cells: 321, locked: 111, open: 210, filled: 3 });
     expect(written).toContain('Petrosyan, Anna');
+  });
+});
+
+describe('keepLockedElements', () => {
+  const sheet = buildQuestionnaireSheet();
+  const labels = (html: string) =>
+    [...new DOMParser().parseFromString(html, 'text/html').querySelectorAll('[style]')].filter(isLockedElement).map((e) => e.textContent);
+
+  it('puts every locked label back as the built-in sheet has it and keeps the answers', () => {
+    const doc = new DOMParser().parseFromString(sheet, 'text/html');
+    const locked = [...doc.querySelectorAll('[style]')].filter(isLockedElement);
+    locked[0].textContent = 'ФамZZилия';
+    locked[40].textContent += 'QQ';
+    const open = [...doc.querySelectorAll('td')].find((td) => !isLockedElement(td))!;
+    open.textContent = 'Anna Petrosyan';
+    const kept = keepLockedElements('<!DOCTYPE html>' + doc.documentElement.outerHTML, sheet)!;
+    expect(labels(kept)).toEqual(labels(sheet));
+    expect(kept).toContain('Anna Petrosyan');
+    expect(kept).not.toMatch(/ZZ|QQ/);
+  });
+
+  it('refuses a sheet whose locked labels were removed', () => {
+    const doc = new DOMParser().parseFromString(sheet, 'text/html');
+    [...doc.querySelectorAll('[style]')].filter(isLockedElement)[5].remove();
+    expect(keepLockedElements(doc.documentElement.outerHTML, sheet)).toBeNull();
   });
 });

@@ -37,3 +37,19 @@ export function sheetCensus(html: string): SheetCensus {
     filled,
   };
 }
+
+/**
+ * The edited document with every locked element exactly as the built-in sheet has it, whatever
+ * the editor let through; null when the edit removed or added locked elements.
+ */
+export function keepLockedElements(edited: string, builtIn: string): string | null {
+  const parser = new DOMParser();
+  const doc = parser.parseFromString(edited, 'text/html');
+  const original = parser.parseFromString(builtIn, 'text/html');
+  const locked = [...doc.querySelectorAll('[style]')].filter(isLockedElement);
+  const expected = [...original.querySelectorAll('[style]')].filter(isLockedElement);
+  if (locked.length !== expected.length) return null;
+  locked.forEach((element, i) => element.replaceWith(doc.importNode(expected[i], true)));
+  const doctype = doc.doctype ? `<!DOCTYPE ${doc.doctype.name}${doc.doctype.publicId ? ` PUBLIC "${doc.doctype.publicId}"` : ''}>` : '';
+  return doctype + doc.documentElement.outerHTML;
+}

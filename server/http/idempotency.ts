@@ -1,0 +1,153 @@
+import { createHash } from 'node:crypto';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { tokenFromRequest, userFromToken } from '../auth/session.ts';
+import { idempotencyStore } from '../db/idempotency.ts';
+import { replyText } from '../i18n/replies.ts';
+import { requestLang } from './unavailable.ts';
+import type { IdempotencyStore } from '../db/idempotency.ts';
+
+/** The header that carries the key of one user action; its retries carry the same key. */
+export const IDEMPOTENCY_HEADER = 'idempotency-key';
+/** Set on a reply that repeats the first reply to its key. */
+export const REPLAYED_HEADER = 'idempotent-replayed';
+
+/*
+ * Long and random only: for a request without an account the key alone finds the kept reply,
+ * so a short or guessable key could let someone else read it.
+ */
+const KEY_SHAPE = /^[A-Za-z0-9_-]{22,128}$/;
+
+/** The API's state-changing endpoints (reads need no key). */
+export const IDEMPOTENT_ROUTES: ReadonlySet<string> = new Set([
+  '/T_Users/login',
+  '/T_Users/login_attempt',
+  '/T_Users/changePass',
+  '/T_Users/change_password_update',
+  '/T_Users/register_user',
+  '/T_Users/update_user_data',
+  '/T_Users/update_user_password',
+  '/T_Users/update_lang',
+  '/T_Users/patient_files',
+  '/T_Users/patient_medicallist_sendToMail',
+  '/T_Transactions/sendMessage',
+  '/T_Transactions/FilesForMessage',
+  '/T_Transactions/audioUpload',
+  '/T_Transactions/card_token',
+  '/T_Transactions/change_transaction_status',
+  '/T_Transactions/fileSendToMail',
+  '/T_Transactions/get_history_cooperation',
+  '/T_Transactions/rate_transaction',
+  '/T_Transactions/sendId',
+]);
+
+const POLL_MS = 50;
+
+export interface IdempotencyOptions {
+  /** Time a first reply is kept (ms). */
+  keepMs: number;
+  /** Time a retry waits for its first request still running before it is told to try again (ms). */
+  waitMs: number;
+  /** A first request running longer than this is taken to have died with its process (ms). */
+  staleMs: number;
+  now?: () => number;
+}
+
+interface Claimed {
+  scope: string;
+  keyHash: string;
+  settled: boolean;
+}
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    idempotencyClaim?: Claimed;
+  }
+}
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** The account the token names, else the route: a key is never looked up across accounts. */
+function scopeOf(app: FastifyInstance, request: FastifyRequest, route: string): string {
+  const user = userFromToken(app.db, tokenFromRequest(request), app.settings.sessions);
+  return user ? `user:${user.id}` : `anon:${route}`;
+}
+
+function keyHashOf(route: string, key: string): string {
+  return createHash('sha256').update(route + '\n' + key, 'utf8').digest('hex');
+}
+
+function replay(reply: FastifyReply, kept: { statusCode: number; contentType: string; body: string }) {
+  reply.header(REPLAYED_HEADER, 'true');
+  if (kept.contentType) reply.type(kept.contentType);
+  return reply.code(kept.statusCode).send(kept.body);
+}
+
+/**
+ * A retried write is the same write: the first request with a key acts and its reply is kept;
+ * a repeat of the key in the same scope gets that reply without acting again, and a repeat that
+ * arrives while the first still runs waits for it. Works before any body is read, so JSON and
+ * multipart routes are covered alike. Add to the API scope before anything that rewrites replies.
+ */
+export function registerIdempotency(app: FastifyInstance, options: IdempotencyOptions): IdempotencyStore {
+  const store = idempotencyStore(app.db, options.now);
+
+  app.addHook('onRequest', async (request, reply) => {
+    const key = request.headers[IDEMPOTENCY_HEADER];
+    const route = request.routeOptions.url?.slice(app.prefix.length) ?? '';
+    if (request.method !== 'POST' || typeof key !== 'string' || !IDEMPOTENT_ROUTES.has(route)) return;
+    if (!KEY_SHAPE.test(key)) {
+      return reply.code(200).send({ status: 'bad_request', message: 'The Idempotency-Key header must be 22 to 128 letters, digits, "-" or "_".' });
+    }
+    const scope = scopeOf(app, request, route);
+    const keyHash = keyHashOf(route, key);
+    const deadline = Date.now() + options.waitMs;
+    for (;;) {
+      const claim = store.claim(scope, keyHash, options.staleMs);
+      if (claim.kind === 'claimed') {
+        request.idempotencyClaim = { scope, keyHash, settled: false };
+        return;
+      }
+      if (claim.kind === 'done') return replay(reply, claim.reply);
+      if (Date.now() >= deadline) break;
+      await sleep(POLL_MS);
+    }
+    // Still running: the app retries a 503 after a pause with the same key.
+    return reply.code(503).send({ status: 'in_progress', message: replyText(requestLang(app, request), 'request_in_progress') });
+  });
+
+  app.addHook('onSend', async (request, reply, payload) => {
+    const claim = request.idempotencyClaim;
+    if (!claim || claim.settled) return payload;
+    claim.settled = true;
+    // A failure is not kept: what failed acted on nothing (its transaction rolled back), so a retry may act.
+    if (reply.statusCode >= 500 || typeof payload !== 'string') {
+      store.release(claim.scope, claim.keyHash);
+    } else {
+      store.finish(claim.scope, claim.keyHash, {
+        statusCode: reply.statusCode,
+        contentType: String(reply.getHeader('content-type') ?? ''),
+        body: payload,
+      });
+    }
+    return payload;
+  });
+
+  // A request that ended without a reply of its own (e.g. its client went away first).
+  app.addHook('onResponse', async (request) => {
+    const claim = request.idempotencyClaim;
+    if (claim && !claim.settled) store.release(claim.scope, claim.keyHash);
+  });
+
+  const purge = () => store.purge(options.keepMs);
+  purge();
+  const timer = setInterval(() => {
+    try {
+      purge();
+    } catch (err) {
+      app.log.error({ err }, 'purge of kept replies failed');
+    }
+  }, Math.min(options.keepMs, 3_600_000));
+  timer.unref();
+  app.addHook('onClose', async () => clearInterval(timer));
+  return store;
+}
