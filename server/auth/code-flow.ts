@@ -39,7 +39,7 @@ export async function askForCode(
   lang: Lang,
 ): Promise<CodeAsk> {
   let inFlight = sending.get(app.db);
-  if (!inFlight) sending.set(app.db, (inFlight = new Map()));
+  if (!inFlight) sending.set(app.db, (inFlight = new Map<string, Promise<CodeAsk>>()));
   const key = `${user.id}:${purpose}`;
   const pending = inFlight.get(key);
   if (pending) {
