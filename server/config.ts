@@ -75,6 +75,14 @@ export interface Settings {
    * below a slow mobile link) in each UPLOAD_RATE_WINDOW_MS (default 10 s), or its connection is cut.
    */
   readonly uploadMinRate: { readonly bytesPerSecond: number; readonly windowMs: number };
+  /** Hours the first reply to an Idempotency-Key is kept and repeated to its retries (IDEMPOTENCY_KEEP_HOURS, 24). */
+  readonly idempotencyKeepHours: number;
+  /**
+   * Time the SMTP server has to accept a connection (SMTP_CONNECTION_TIMEOUT_MS, 5 s), to greet
+   * (SMTP_GREETING_TIMEOUT_MS, 5 s) and to answer each later step (SMTP_SOCKET_TIMEOUT_MS, 10 s);
+   * together below REQUEST_TIMEOUT_MS, so a hung mail server never outlasts the request that mails.
+   */
+  readonly smtpTimeouts: { readonly connectionMs: number; readonly greetingMs: number; readonly socketMs: number };
   /** Write limits (auth/write-limits.ts); 0 turns one off. */
   readonly writeLimits: WriteLimitSettings;
 }
@@ -90,14 +98,6 @@ export interface WriteLimitSettings {
   readonly strangerMailsPerHour: number;
   /** Mails per hour and account to its own address: questionnaire and chat file (MAIL_SELF_PER_HOUR, default 20). */
   readonly selfMailsPerHour: number;
-  /** Hours the first reply to an Idempotency-Key is kept and repeated to its retries (IDEMPOTENCY_KEEP_HOURS, 24). */
-  readonly idempotencyKeepHours: number;
-  /**
-   * Time the SMTP server has to accept a connection (SMTP_CONNECTION_TIMEOUT_MS, 5 s), to greet
-   * (SMTP_GREETING_TIMEOUT_MS, 5 s) and to answer each later step (SMTP_SOCKET_TIMEOUT_MS, 10 s);
-   * together below REQUEST_TIMEOUT_MS, so a hung mail server never outlasts the request that mails.
-   */
-  readonly smtpTimeouts: { readonly connectionMs: number; readonly greetingMs: number; readonly socketMs: number };
 }
 
 export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
