@@ -120,9 +120,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   app.decorate('payments', (options.payments ?? localPaymentProvider)(db));
   app.decorateRequest('user', null);
   app.decorateRequest('session', null);
-  const limits = createSqliteLimitStore(db, options.limitClock);
-  app.decorate('limits', limits);
-  app.addHook('onClose', async () => limits.close());
+  app.decorate('limits', createSqliteLimitStore(db, options.limitClock));
   if (ownsDb) app.addHook('onClose', async () => db.close());
   await schedulePurge(app);
 

@@ -1,19 +1,8 @@
-import BetterSqlite3 from 'better-sqlite3';
 import type { Database } from 'better-sqlite3';
 import type { Hit, Hits, LimitStore, WindowCount } from '../auth/limits.ts';
 
-/**
- * The local LimitStore: one row per hit in `limit_hits`, one per counted window in `limit_counts`;
- * times in ms from `now`. It writes through a connection of its own with synchronous = NORMAL:
- * a power cut may forget the last counts, which costs nothing, while every counted request would
- * otherwise wait for a disk flush. Callers never count inside a transaction of the main one.
- */
-export function createSqliteLimitStore(main: Database, now: () => number = Date.now): LimitStore & { close(): void } {
-  const db = main.memory ? main : new BetterSqlite3(main.name, { fileMustExist: true });
-  if (db !== main) {
-    db.pragma('busy_timeout = 5000');
-    db.pragma('synchronous = NORMAL');
-  }
+/** The local LimitStore: one row per hit in `limit_hits`, one per counted window in `limit_counts`; times in ms from `now`. */
+export function createSqliteLimitStore(db: Database, now: () => number = Date.now): LimitStore {
   const insert = db.prepare('INSERT INTO limit_hits (key, at, expires) VALUES (?, ?, ?)');
   const window = db.prepare('SELECT COUNT(*) AS count, MIN(at) AS oldestAt FROM limit_hits WHERE key = ? AND at > ?');
   const previous = db.prepare('SELECT MAX(at) FROM limit_hits WHERE key = ? AND at > ? AND id <> ?').pluck();
@@ -51,9 +40,6 @@ export function createSqliteLimitStore(main: Database, now: () => number = Date.
     purge: () => {
       const at = now();
       return purge.run(at).changes + purgeCounts.run(at).changes;
-    },
-    close: () => {
-      if (db !== main) db.close();
     },
   };
 }
