@@ -7,27 +7,32 @@
 //     then the request and the drawing apart), DOM size after them, message nodes re-created;
 //   - "T_Transactions/get_message" under 64 connections: p50, p99 and the server's CPU per request,
 //     also with the compression a browser asks for;
+//   - "T_Transactions/sendMessage" under 64 connections, a text as the app sends it (with its
+//     Idempotency-Key), into a consultation of its own: req/s, p99, CPU per request. The write limits
+//     are raised (WRITES_PER_MINUTE, ADDRESS_WRITES_PER_MINUTE) so that every send is counted and none refused;
 //   - the newest page of the long chat side by side with a bare reference (bench-chat-bare.mjs: bare
 //     Fastify + better-sqlite3 doing the same work on the same database, byte-identical reply),
 //     taken in turns, and the ratio of the two throughputs.
+//   - with --versus DIR: the long chat's newest page and the send of this checkout against the backend
+//     of another checkout DIR (e.g. a worktree of an earlier commit, its node_modules in place), each on
+//     a data folder of its own seeded by its own code, in turns, and the ratios.
 //
 // Consultations and messages are written straight into a temporary DATA_DIR; the browser is signed
 // in through the app's store, so no mailed code is needed.
 //
-//   npm run bench:chat [-- --api | --ratio]   (BENCH_RUNS=7, BENCH_CPU=4, BENCH_SECONDS=10, BENCH_PORT=8331 and the next one)
-//   --api: the API under load only, without the browser; --ratio: only the side-by-side with the reference.
+//   npm run bench:chat [-- --api | --ratio | --versus DIR]   (BENCH_RUNS=7, BENCH_CPU=4, BENCH_SECONDS=10, BENCH_PORT=8331 and the next two)
+//   --api: the API under load only, without the browser; --ratio: only the side-by-side with the reference;
+//   --versus DIR: only this backend against DIR's.
 
 import { spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import { randomUUID } from 'node:crypto';
 import autocannon from 'autocannon';
 import { chromium } from 'playwright-core';
 import { findChromium } from './chromium.mjs';
-import { openDatabase } from '../server/db/index.ts';
-import { issueToken } from '../server/auth/session.ts';
-import { createChatFile, createMessage, createTransaction, createUser } from '../server/testing/fixtures.ts';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const BUILD_INDEX = path.join(ROOT, 'dist/tulvex/browser/index.html');
@@ -38,8 +43,11 @@ const SECONDS = Number(process.env.BENCH_SECONDS || 10);
 const PORT = Number(process.env.BENCH_PORT || 8331);
 const ORIGIN = `http://127.0.0.1:${PORT}`;
 const BARE_ORIGIN = `http://127.0.0.1:${PORT + 1}`;
+const VERSUS_ORIGIN = `http://127.0.0.1:${PORT + 2}`;
 const RATIO_ONLY = process.argv.includes('--ratio');
-const API_ONLY = RATIO_ONLY || process.argv.includes('--api');
+const versusAt = process.argv.indexOf('--versus');
+const VERSUS = versusAt < 0 ? null : path.resolve(process.argv[versusAt + 1] ?? '');
+const API_ONLY = RATIO_ONLY || VERSUS !== null || process.argv.includes('--api');
 
 const LONG = 5000;
 const SHORT = 50;
@@ -52,6 +60,10 @@ const PICTURE_EVERY = 10;
 /** The newest messages of the other party that are new at each entry. */
 const FRESH = 3;
 const CONNECTIONS = 64;
+/** Far above what the load sends in a minute: every send is counted, none refused. */
+const RAISED_WRITE_LIMIT = '1000000';
+/** A text as a person types one. */
+const SENT_TEXT = 'A message sent under load, a line or two of text as a patient writes it.';
 /** What Chromium asks for: the app's real clients get compressed replies. */
 const BROWSER_ENCODINGS = 'gzip, deflate, br, zstd';
 const LOAD_TOKENS = 32;
@@ -89,8 +101,8 @@ function ensureBuild() {
   if (build.status !== 0) throw new Error('npm run build failed');
 }
 
-async function startChild(args, env, ready) {
-  const child = spawn(process.execPath, args, { cwd: ROOT, env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'inherit'] });
+async function startChild(args, env, ready, cwd = ROOT) {
+  const child = spawn(process.execPath, args, { cwd, env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'inherit'] });
   await new Promise((resolve, reject) => {
     child.once('exit', (code) => reject(new Error(`${args.at(-1)} stopped (${code})`)));
     child.stdout.on('data', (chunk) => String(chunk).includes(ready) && resolve());
@@ -98,8 +110,22 @@ async function startChild(args, env, ready) {
   return child;
 }
 
-const startServer = (dataDir) =>
-  startChild(['--import', 'tsx', 'server/main.ts'], { PORT: String(PORT), BIND: '127.0.0.1', DATA_DIR: dataDir }, 'is running at');
+/** A checkout's own modules that write the bench's data: each backend's database is seeded by its own code. */
+async function serverModules(root) {
+  const load = (file) => import(pathToFileURL(path.join(root, file)).href);
+  const [{ openDatabase }, { issueToken }, fixtures] = await Promise.all(
+    ['server/db/index.ts', 'server/auth/session.ts', 'server/testing/fixtures.ts'].map(load),
+  );
+  return { openDatabase, issueToken, ...fixtures };
+}
+
+const startServer = (dataDir, root = ROOT, port = PORT) =>
+  startChild(
+    ['--import', 'tsx', path.join(root, 'server/main.ts')],
+    { PORT: String(port), BIND: '127.0.0.1', DATA_DIR: dataDir, WRITES_PER_MINUTE: RAISED_WRITE_LIMIT, ADDRESS_WRITES_PER_MINUTE: RAISED_WRITE_LIMIT },
+    'is running at',
+    root,
+  );
 const startBare = (dataDir) => startChild(['scripts/bench-chat-bare.mjs'], { PORT: String(PORT + 1), DATA_DIR: dataDir }, 'listening');
 
 async function stopChild(child) {
@@ -116,31 +142,36 @@ function sentAt(i, count) {
 }
 
 /** A consultation of `count` messages between the two, alternating, every PICTURE_EVERY-th a picture. */
-function seedChat(db, uploadsDir, patient, doctor, count) {
-  const t = createTransaction(db, { patient_id: patient.id, doctor_id: doctor.id });
+function seedChat(m, db, uploadsDir, patient, doctor, count) {
+  const t = m.createTransaction(db, { patient_id: patient.id, doctor_id: doctor.id });
   let newest = null;
   for (let i = 0; i < count; i++) {
     const fields = { transaction_id: t.id, sender_id: i % 2 ? doctor.id : patient.id };
     if (i % PICTURE_EVERY === PICTURE_EVERY - 1) {
-      newest = createChatFile(db, uploadsDir, { ...fields, type: 'image', extension: 'png', content: PICTURE }).id;
+      newest = m.createChatFile(db, uploadsDir, { ...fields, type: 'image', extension: 'png', content: PICTURE }).id;
       db.prepare('UPDATE messages SET created_at = ?, seen_by_receiver = 1 WHERE id = ?').run(sentAt(i, count), newest);
     } else {
       const message = `Message ${i + 1} of the consultation, a line or two of text.`;
-      newest = createMessage(db, { ...fields, message, created_at: sentAt(i, count), seen_by_receiver: 1 }).id;
+      newest = m.createMessage(db, { ...fields, message, created_at: sentAt(i, count), seen_by_receiver: 1 }).id;
     }
   }
   return { id: t.id, count, newest };
 }
 
-function seed(db, uploadsDir) {
+function seed(m, db, uploadsDir) {
   return db.transaction(() => {
-    const patient = createUser(db, { email: 'bench-patient@example.test', firstname: 'Ani', lastname: 'Patient' });
-    const doctor = createUser(db, { email: 'bench-doctor@example.test', user_type: 'doctor', firstname: 'Aram', lastname: 'Doctor' });
-    const chats = { short: seedChat(db, uploadsDir, patient, doctor, SHORT), long: seedChat(db, uploadsDir, patient, doctor, LONG) };
-    const browserToken = issueToken(db, patient.id);
+    const patient = m.createUser(db, { email: 'bench-patient@example.test', firstname: 'Ani', lastname: 'Patient' });
+    const doctor = m.createUser(db, { email: 'bench-doctor@example.test', user_type: 'doctor', firstname: 'Aram', lastname: 'Doctor' });
+    const chats = {
+      short: seedChat(m, db, uploadsDir, patient, doctor, SHORT),
+      long: seedChat(m, db, uploadsDir, patient, doctor, LONG),
+      // The sends go here, so that the read cases keep their pages.
+      send: seedChat(m, db, uploadsDir, patient, doctor, SHORT),
+    };
+    const browserToken = m.issueToken(db, patient.id);
     const clients = Array.from({ length: LOAD_TOKENS }, () => [
-      { id: patient.id, type: 'patient', token: issueToken(db, patient.id) },
-      { id: doctor.id, type: 'doctor', token: issueToken(db, doctor.id) },
+      { id: patient.id, other: doctor.id, type: 'patient', token: m.issueToken(db, patient.id) },
+      { id: doctor.id, other: patient.id, type: 'doctor', token: m.issueToken(db, doctor.id) },
     ]).flat();
     return { patient, doctor, chats, browserToken, clients };
   })();
@@ -305,11 +336,18 @@ function cpuSeconds(pid) {
   }
 }
 
-/** The body of request `n` of a case: the clients and the pages taken in turn. */
+const GET_MESSAGE = 'T_Transactions/get_message';
+const SEND_MESSAGE = 'T_Transactions/sendMessage';
+
+/** The body of request `n` of a case: the clients and the pages taken in turn; a send has a key of its own, as the app's. */
 function loadRequest(c, clients, n) {
   const client = clients[n % clients.length];
-  const body = { transaction_id: c.chat.id, user_type: client.type, user_id: client.id, page: c.pages[n % c.pages.length] };
   const headers = { 'content-type': 'application/json', authorization: client.token, ...(c.compressed ? { 'accept-encoding': BROWSER_ENCODINGS } : {}) };
+  if (c.route === SEND_MESSAGE) {
+    const body = { message: SENT_TEXT, transaction_id: c.chat.id, doctor_id: client.other, patient_id: client.id, user_type: client.type };
+    return { headers: { ...headers, 'idempotency-key': randomUUID().replaceAll('-', '') }, body: JSON.stringify(body) };
+  }
+  const body = { transaction_id: c.chat.id, user_type: client.type, user_id: client.id, page: c.pages[n % c.pages.length] };
   return { headers, body: JSON.stringify(body) };
 }
 
@@ -323,17 +361,18 @@ function parsed(text) {
 }
 
 const isFullPage = (reply) => reply !== null && reply.status === 'ok' && Array.isArray(reply.messages) && reply.messages.length === PAGE_SIZE;
+const isExpected = (c, reply) => (c.route === SEND_MESSAGE ? reply !== null && reply.status === 'ok' : isFullPage(reply));
 
 async function apiLoad(serverPid, c, seconds, clients, origin = ORIGIN) {
   let next = 0;
   const cpuBefore = cpuSeconds(serverPid);
   const result = await autocannon({
-    url: `${origin}/api/T_Transactions/get_message`,
+    url: `${origin}/api/${c.route ?? GET_MESSAGE}`,
     connections: CONNECTIONS,
     duration: seconds,
     requests: [{ method: 'POST', setupRequest: (request) => ({ ...request, ...loadRequest(c, clients, next++) }) }],
     // A compressed body cannot be read here: its case is checked once through fetch instead.
-    ...(c.compressed ? {} : { verifyBody: (text) => isFullPage(parsed(text)) }),
+    ...(c.compressed ? {} : { verifyBody: (text) => isExpected(c, parsed(text)) }),
   });
   const cpuPerRequest = ((cpuSeconds(serverPid) - cpuBefore) / result.requests.total) * 1e6;
   return {
@@ -353,16 +392,58 @@ async function apiBench(serverPid, world) {
     { name: `${LONG} messages, newest page`, chat: world.chats.long, pages: [0] },
     { name: `${LONG} messages, pages 1-${OLDER_PAGES}`, chat: world.chats.long, pages: older },
     { name: `${LONG} messages, newest, compressed`, chat: world.chats.long, pages: [0], compressed: true },
+    sendCase(world),
   ];
   const rows = [];
   for (const c of cases) {
     const { headers, body } = loadRequest(c, world.clients, 0);
-    const reply = await fetch(`${ORIGIN}/api/T_Transactions/get_message`, { method: 'POST', headers, body });
-    if (!isFullPage(await reply.json())) throw new Error(`${c.name}: not a page of ${PAGE_SIZE} messages`);
+    const reply = await fetch(`${ORIGIN}/api/${c.route ?? GET_MESSAGE}`, { method: 'POST', headers, body });
+    if (!isExpected(c, await reply.json())) throw new Error(`${c.name}: not the reply expected`);
     await apiLoad(serverPid, c, WARM_UP_SECONDS, world.clients);
     rows.push({ ...c, ...(await apiLoad(serverPid, c, SECONDS, world.clients)) });
   }
   return rows;
+}
+
+const sendCase = (world) => ({ name: 'sendMessage, a text', route: SEND_MESSAGE, chat: world.chats.send, pages: [0] });
+const newestCase = (world) => ({ name: `get_message, ${LONG} messages, newest page`, chat: world.chats.long, pages: [0] });
+
+/** The median of each figure over a side's turns. */
+const medians = (runs) => ({
+  perSecond: median(runs.map((r) => r.perSecond)),
+  p99: median(runs.map((r) => r.p99)),
+  cpuPerRequest: median(runs.map((r) => r.cpuPerRequest)),
+  wrong: runs.reduce((n, r) => n + r.wrong, 0),
+  every: runs.map((r) => r.perSecond.toFixed(0)),
+});
+
+/**
+ * This backend and another checkout's, each on its own data: the newest page and the send in turns
+ * (the order swapped every turn), BARE_TURNS turns of SECONDS each.
+ */
+async function versusBench(sides) {
+  const cases = [newestCase, sendCase];
+  for (const side of sides) {
+    for (const make of cases) {
+      const c = make(side.world);
+      const { headers, body } = loadRequest(c, side.world.clients, 0);
+      const reply = await fetch(`${side.origin}/api/${c.route ?? GET_MESSAGE}`, { method: 'POST', headers, body });
+      if (!isExpected(c, await reply.json())) throw new Error(`${side.name}, ${c.name}: not the reply expected`);
+      await apiLoad(side.pid, c, WARM_UP_SECONDS, side.world.clients, side.origin);
+    }
+  }
+  const runs = new Map(sides.flatMap((side) => cases.map((make, i) => [`${side.name}:${i}`, []])));
+  for (let turn = 0; turn < BARE_TURNS; turn++) {
+    for (const [i, make] of cases.entries()) {
+      for (const side of turn % 2 ? [...sides].reverse() : sides) {
+        runs.get(`${side.name}:${i}`).push(await apiLoad(side.pid, make(side.world), SECONDS, side.world.clients, side.origin));
+      }
+    }
+  }
+  return cases.map((make, i) => ({
+    name: make(sides[0].world).name,
+    sides: sides.map((side) => ({ name: side.name, ...medians(runs.get(`${side.name}:${i}`)) })),
+  }));
 }
 
 /** The long chat's newest page from the backend and from the reference in turns; first, that both say the same bytes. */
@@ -383,28 +464,33 @@ async function bareBench(serverPid, barePid, world) {
   for (let turn = 0; turn < BARE_TURNS; turn++) {
     for (const side of turn % 2 ? [...sides].reverse() : sides) side.runs.push(await apiLoad(side.pid, c, SECONDS, world.clients, side.origin));
   }
-  return sides.map((side) => ({
-    name: side.name,
-    perSecond: median(side.runs.map((r) => r.perSecond)),
-    p99: median(side.runs.map((r) => r.p99)),
-    cpuPerRequest: median(side.runs.map((r) => r.cpuPerRequest)),
-    wrong: side.runs.reduce((n, r) => n + r.wrong, 0),
-    every: side.runs.map((r) => r.perSecond.toFixed(0)),
-  }));
+  return sides.map((side) => ({ name: side.name, ...medians(side.runs) }));
 }
 
 // ---------------------------------------------------------------- report
 
+function reportSide(side, width) {
+  const wrong = side.wrong ? `, ${side.wrong} not as expected` : '';
+  console.log(
+    `  ${side.name.padEnd(width)} ${side.perSecond.toFixed(0).padStart(6)} req/s   p99 ${side.p99} ms   server CPU ${side.cpuPerRequest.toFixed(0)} µs a request` +
+      `   (every turn: ${side.every.join(', ')})${wrong}`,
+  );
+}
+
+function reportVersus(rows) {
+  console.log(`\nThis backend against ${VERSUS}: ${CONNECTIONS} connections, ${BARE_TURNS} turns of ${SECONDS} s each (medians)`);
+  for (const row of rows) {
+    console.log(`  ${row.name}`);
+    for (const side of row.sides) reportSide(side, 10);
+    const [ours, theirs] = row.sides;
+    console.log(`    ratio ${(ours.perSecond / theirs.perSecond).toFixed(2)}x its throughput, ${(ours.cpuPerRequest / theirs.cpuPerRequest).toFixed(2)}x its CPU a request`);
+  }
+}
+
 function reportBare(sides) {
   const [ours, bare] = sides;
   console.log(`\n"T_Transactions/get_message", ${LONG} messages, newest page, against the bare reference: ${BARE_TURNS} turns of ${SECONDS} s each (medians)`);
-  for (const side of sides) {
-    const wrong = side.wrong ? `, ${side.wrong} not as expected` : '';
-    console.log(
-      `  ${side.name.padEnd(16)} ${side.perSecond.toFixed(0).padStart(6)} req/s   p99 ${side.p99} ms   server CPU ${side.cpuPerRequest.toFixed(0)} µs a request` +
-        `   (every turn: ${side.every.join(', ')})${wrong}`,
-    );
-  }
+  for (const side of sides) reportSide(side, 16);
   const ratio = ours.perSecond / bare.perSecond;
   console.log(`  ratio ${ratio.toFixed(2)}x the reference's throughput (target >= ${BARE_TARGET}x: ${verdict(ratio >= BARE_TARGET)})`);
 }
@@ -437,13 +523,13 @@ function reportBrowser({ entries, older }, loadBefore) {
 
 function reportApi(world, api) {
   if (!api.length) return;
-  console.log(`\n"T_Transactions/get_message", ${CONNECTIONS} connections, ${SECONDS} s each`);
+  console.log(`\n"T_Transactions/get_message" and "sendMessage", ${CONNECTIONS} connections, ${SECONDS} s each`);
   for (const row of api) {
     const wrong = row.wrong ? `, ${row.wrong} not as expected` : '';
     const cpu = Number.isNaN(row.cpuPerRequest) ? '' : `   server CPU ${row.cpuPerRequest.toFixed(0)} µs a request`;
     console.log(`  ${row.name.padEnd(36)} ${row.perSecond.toFixed(0).padStart(6)} req/s   p50 ${row.p50} ms   p99 ${row.p99} ms${cpu}${wrong}`);
   }
-  const ofLong = api.filter((r) => r.chat === world.chats.long);
+  const ofLong = api.filter((r) => r.chat === world.chats.long && r.route !== SEND_MESSAGE);
   const worst = (rows) => Math.max(...rows.map((r) => r.p99));
   const plain = worst(ofLong.filter((r) => !r.compressed));
   console.log(
@@ -454,15 +540,53 @@ function reportApi(world, api) {
 
 // ---------------------------------------------------------------- main
 
+/** A backend of checkout `root` on a fresh data folder under `tmp`, seeded by that checkout's code. */
+async function startSeeded(tmp, root, port, name) {
+  const dataDir = path.join(tmp, name);
+  const server = await startServer(dataDir, root, port);
+  const m = await serverModules(root);
+  const db = m.openDatabase(path.join(dataDir, 'tulvex.sqlite'));
+  try {
+    return { server, db, dataDir, world: seed(m, db, path.join(dataDir, 'uploads')) };
+  } catch (err) {
+    db.close();
+    await stopChild(server);
+    throw err;
+  }
+}
+
+async function versusMain(tmp) {
+  const started = [];
+  try {
+    started.push(await startSeeded(tmp, ROOT, PORT, 'ours'));
+    started.push(await startSeeded(tmp, VERSUS, PORT + 2, 'theirs'));
+    const [ours, theirs] = started;
+    const rows = await versusBench([
+      { name: 'this', pid: ours.server.pid, origin: ORIGIN, world: ours.world },
+      { name: 'other', pid: theirs.server.pid, origin: VERSUS_ORIGIN, world: theirs.world },
+    ]);
+    reportVersus(rows);
+  } finally {
+    for (const s of started) s.db.close();
+    await Promise.all(started.map((s) => stopChild(s.server)));
+  }
+}
+
 if (!API_ONLY) ensureBuild();
 const loadBefore = load();
 const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'tulvex-bench-chat-'));
-const dataDir = path.join(tmp, 'data');
-const server = await startServer(dataDir);
-const db = openDatabase(path.join(dataDir, 'tulvex.sqlite'));
+if (VERSUS) {
+  try {
+    await versusMain(tmp);
+    console.log(`\nload average ${loadBefore} at the start, ${load()} at the end`);
+  } finally {
+    fs.rmSync(tmp, { recursive: true, force: true });
+  }
+  process.exit(0);
+}
+const { server, db, dataDir, world } = await startSeeded(tmp, ROOT, PORT, 'data');
 let bare = null;
 try {
-  const world = seed(db, path.join(dataDir, 'uploads'));
   const browser = API_ONLY ? null : await browserBench(db, world);
   const api = await apiBench(server.pid, world);
   bare = await startBare(dataDir);

@@ -31,15 +31,16 @@ export function enforceBodyDeadlines(app: FastifyInstance): void {
   const { jsonBodyTimeoutMs } = app.settings;
   const { bytesPerSecond, windowMs } = app.settings.uploadMinRate;
   const perWindow = (bytesPerSecond * windowMs) / 1000;
-  app.addHook('onRequest', async (request) => {
+  // A callback hook: it runs on every request, and a promise each costs the chat's read.
+  app.addHook('onRequest', (request, _reply, done) => {
     const raw = request.raw;
     // Injected requests (tests) have no real socket to cut.
-    if (raw.complete || !hasBody(raw) || !(raw.socket instanceof Socket)) return;
+    if (raw.complete || !hasBody(raw) || !(raw.socket instanceof Socket)) return done();
     if (!isUpload(raw)) {
       watch(raw, jsonBodyTimeoutMs, false, () => false);
-      return;
+      return done();
     }
-    if (perWindow <= 0) return;
+    if (perWindow <= 0) return done();
     const socket = raw.socket;
     let seen = socket.bytesRead;
     watch(raw, windowMs, true, () => {
@@ -48,5 +49,6 @@ export function enforceBodyDeadlines(app: FastifyInstance): void {
       seen = read;
       return enough;
     });
+    done();
   });
 }

@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest, RouteOptions } from 'fastify';
 import { tokenFromRequest, userFromToken } from '../auth/session.ts';
 import { idempotencyStore } from '../db/idempotency.ts';
 import { replyText } from '../i18n/replies.ts';
@@ -64,6 +64,9 @@ declare module 'fastify' {
   }
 }
 
+/** A route option's hooks as a list. */
+const asList = <T>(hooks: T | T[] | undefined): T[] => (hooks === undefined ? [] : Array.isArray(hooks) ? hooks : [hooks]);
+
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /** The account the token names, else the route: a key is never looked up across accounts. */
@@ -91,10 +94,10 @@ function replay(reply: FastifyReply, kept: { statusCode: number; contentType: st
 export function registerIdempotency(app: FastifyInstance, options: IdempotencyOptions): IdempotencyStore {
   const store = idempotencyStore(app.db, options.now);
 
-  app.addHook('onRequest', async (request, reply) => {
+  const onRequest = async (request: FastifyRequest, reply: FastifyReply) => {
     const key = request.headers[IDEMPOTENCY_HEADER];
+    if (typeof key !== 'string') return;
     const route = request.routeOptions.url?.slice(app.prefix.length) ?? '';
-    if (request.method !== 'POST' || typeof key !== 'string' || !IDEMPOTENT_ROUTES.has(route)) return;
     if (!KEY_SHAPE.test(key)) {
       return reply.code(200).send({ status: 'bad_request', message: 'The Idempotency-Key header must be 22 to 128 letters, digits, "-" or "_".' });
     }
@@ -113,29 +116,43 @@ export function registerIdempotency(app: FastifyInstance, options: IdempotencyOp
     }
     // Still running: the app retries a 503 after a pause with the same key.
     return reply.code(503).send({ status: 'in_progress', message: replyText(requestLang(app, request), 'request_in_progress') });
-  });
+  };
 
-  app.addHook('onSend', async (request, reply, payload) => {
+  const onSend = (request: FastifyRequest, reply: FastifyReply, payload: unknown, done: (err: null, payload: unknown) => void) => {
     const claim = request.idempotencyClaim;
-    if (!claim || claim.settled) return payload;
-    claim.settled = true;
-    // A failure is not kept: what failed acted on nothing (its transaction rolled back), so a retry may act.
-    if (reply.statusCode >= 500 || typeof payload !== 'string') {
-      store.release(claim.scope, claim.keyHash);
-    } else {
-      store.finish(claim.scope, claim.keyHash, {
-        statusCode: reply.statusCode,
-        contentType: String(reply.getHeader('content-type') ?? ''),
-        body: payload,
-      });
+    if (claim && !claim.settled) {
+      claim.settled = true;
+      // A failure is not kept: what failed acted on nothing (its transaction rolled back), so a retry may act.
+      if (reply.statusCode >= 500 || typeof payload !== 'string') {
+        store.release(claim.scope, claim.keyHash);
+      } else {
+        store.finish(claim.scope, claim.keyHash, {
+          statusCode: reply.statusCode,
+          contentType: String(reply.getHeader('content-type') ?? ''),
+          body: payload,
+        });
+      }
     }
-    return payload;
-  });
+    done(null, payload);
+  };
 
   // A request that ended without a reply of its own (e.g. its client went away first).
-  app.addHook('onResponse', async (request) => {
+  const onResponse = (request: FastifyRequest, _reply: FastifyReply, done: () => void) => {
     const claim = request.idempotencyClaim;
     if (claim && !claim.settled) store.release(claim.scope, claim.keyHash);
+    done();
+  };
+
+  /*
+   * On the write routes only, first among their hooks: reads pay nothing. onRoute runs in
+   * registration order, so the kept reply is taken before the compression's onSend (also added per route).
+   */
+  app.addHook('onRoute', (route: RouteOptions) => {
+    const methods = Array.isArray(route.method) ? route.method : [route.method];
+    if (!methods.includes('POST') || !IDEMPOTENT_ROUTES.has(route.url.slice(app.prefix.length))) return;
+    route.onRequest = [onRequest, ...asList(route.onRequest)];
+    route.onSend = [onSend, ...asList(route.onSend)];
+    route.onResponse = [onResponse, ...asList(route.onResponse)];
   });
 
   const purge = () => store.purge(options.keepMs);

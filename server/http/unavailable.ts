@@ -53,12 +53,14 @@ export function refuseWhileClosing(app: FastifyInstance): void {
   app.addHook('preClose', async () => {
     closing = true;
   });
-  app.addHook('onRequest', async (request) => {
+  // Callback hooks: they run on every request, and a promise each costs the chat's read.
+  app.addHook('onRequest', (request, _reply, done) => {
     if (closing && isApiPath(request.url)) refused.add(request);
+    done();
   });
-  app.addHook('preHandler', async (request, reply) => {
-    if (!refused.has(request)) return;
+  app.addHook('preHandler', (request, reply, done) => {
+    if (!refused.has(request)) return done();
     reply.header('Connection', 'close').header('Retry-After', '5');
-    return reply.code(503).send({ status: 'error', message: replyText(requestLang(app, request), 'service_restarting') });
+    void reply.code(503).send({ status: 'error', message: replyText(requestLang(app, request), 'service_restarting') });
   });
 }
