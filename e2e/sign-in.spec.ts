@@ -3,6 +3,7 @@ import path from 'node:path';
 import { expectStored, readStore, seedStore } from './support/app';
 import { createAccount, withDatabase } from './support/db';
 import { codeFor, codeMails, linkIn, mailTo } from './support/mail';
+import { createMessage, createTransaction, createUser } from '../server/testing/fixtures.ts';
 import RUS from '../src/assets/i18n/rus.json' with { type: 'json' };
 
 const FIXTURES = path.join(path.dirname(new URL(import.meta.url).pathname), 'fixtures');
@@ -69,6 +70,23 @@ test.describe('registration and sign-in', () => {
     expect(await readStore(page, 'lang')).toBe('rus');
     expect(await readStore(page, 'logged_user')).toMatchObject({ email, first_time: '0' });
     expect(await readStore(page, 'open_all_pages')).toBeNull();
+  });
+
+  test('a patient who signs in after start-up gets his own unread badge, not the signed-out start\'s', async ({ page }) => {
+    await page.setViewportSize({ width: 1280, height: 800 });
+    const email = uniqueEmail('unread');
+    const patient = createAccount({ email, password: PASSWORD, user_type: 'patient', first_time: '0', lang: 'eng' });
+    withDatabase((db) => {
+      const doctor = createUser(db, { user_type: 'doctor', email: uniqueEmail('doc') });
+      const consultation = createTransaction(db, { patient_id: patient.id, doctor_id: doctor.id });
+      createMessage(db, { transaction_id: consultation.id, sender_id: doctor.id });
+    });
+    await seedStore(page, { lang: 'eng', app_first_enter: 'Fri Jan 01 2027' });
+    await page.goto('/login');
+    await signInByHand(page, 'patient', email);
+    await typeCodeAndConfirm(page, await codeFor(email));
+    await expect(page).toHaveURL(/\/menu\/pages\/home$/);
+    await expect(page.locator('ion-menu [data-entry=history] .badge-new')).toHaveText('new');
   });
 
   test('a wrong code, then "Login" again: no second mail, and the dialog says the mailed code still holds', async ({ page }) => {

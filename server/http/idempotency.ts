@@ -1,4 +1,4 @@
-import { createHash } from 'node:crypto';
+import { createCipheriv, createDecipheriv, createHash, randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { tokenFromRequest, userFromToken } from '../auth/session.ts';
 import { idempotencyStore } from '../db/idempotency.ts';
@@ -55,6 +55,8 @@ export interface IdempotencyOptions {
 interface Claimed {
   scope: string;
   keyHash: string;
+  /** Seals the kept reply; derived from the client's key, which the database never holds. */
+  sealKey: Buffer;
   settled: boolean;
 }
 
@@ -74,6 +76,33 @@ function scopeOf(app: FastifyInstance, request: FastifyRequest, route: string): 
 
 function keyHashOf(route: string, key: string): string {
   return createHash('sha256').update(route + '\n' + key, 'utf8').digest('hex');
+}
+
+function sealKeyOf(route: string, key: string): Buffer {
+  return createHash('sha256').update('reply\n' + route + '\n' + key, 'utf8').digest();
+}
+
+/*
+ * A kept reply may hold a secret (the login token of a sign-in), while the database keeps only
+ * hashes of tokens: so the reply is kept sealed (AES-256-GCM) under a key that only a retry
+ * carrying the same Idempotency-Key can derive.
+ */
+function seal(sealKey: Buffer, body: string): string {
+  const iv = randomBytes(12);
+  const cipher = createCipheriv('aes-256-gcm', sealKey, iv);
+  const sealed = Buffer.concat([cipher.update(body, 'utf8'), cipher.final()]);
+  return Buffer.concat([iv, cipher.getAuthTag(), sealed]).toString('base64');
+}
+
+function unseal(sealKey: Buffer, kept: string): string | null {
+  try {
+    const raw = Buffer.from(kept, 'base64');
+    const decipher = createDecipheriv('aes-256-gcm', sealKey, raw.subarray(0, 12));
+    decipher.setAuthTag(raw.subarray(12, 28));
+    return Buffer.concat([decipher.update(raw.subarray(28)), decipher.final()]).toString('utf8');
+  } catch {
+    return null;
+  }
 }
 
 function replay(reply: FastifyReply, kept: { statusCode: number; contentType: string; body: string }) {
@@ -104,10 +133,15 @@ export function registerIdempotency(app: FastifyInstance, options: IdempotencyOp
     for (;;) {
       const claim = store.claim(scope, keyHash, options.staleMs);
       if (claim.kind === 'claimed') {
-        request.idempotencyClaim = { scope, keyHash, settled: false };
+        request.idempotencyClaim = { scope, keyHash, sealKey: sealKeyOf(route, key), settled: false };
         return;
       }
-      if (claim.kind === 'done') return replay(reply, claim.reply);
+      if (claim.kind === 'done') {
+        const body = unseal(sealKeyOf(route, key), claim.reply.body);
+        // Only a tampered row fails to open; the action happened, so it is not done again.
+        if (body === null) break;
+        return replay(reply, { ...claim.reply, body });
+      }
       if (Date.now() >= deadline) break;
       await sleep(POLL_MS);
     }
@@ -126,7 +160,7 @@ export function registerIdempotency(app: FastifyInstance, options: IdempotencyOp
       store.finish(claim.scope, claim.keyHash, {
         statusCode: reply.statusCode,
         contentType: String(reply.getHeader('content-type') ?? ''),
-        body: payload,
+        body: seal(claim.sealKey, payload),
       });
     }
     return payload;

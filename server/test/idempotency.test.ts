@@ -199,6 +199,21 @@ describe('a repeated Idempotency-Key', () => {
     assert.equal(count('SELECT COUNT(*) FROM messages WHERE transaction_id = ?', t.id), 0);
   });
 
+  test('a kept reply that holds a token is sealed: the row never shows it, its retry gets it back', async () => {
+    const account = createAccount(ctx.app.db, PASSWORD, { email: uniqueEmail() });
+    const body = { json: { lang: 'eng', player_id: null, type: 'patient', checkPass: '', login: account.email, password: encodePassword(PASSWORD) } };
+    const key = randomUUID();
+    const first = await send('T_Users/login', body, undefined, key);
+    const token: unknown = first.json<{ token?: unknown }>().token;
+    assert.ok(typeof token === 'string' && token.length > 20, first.body);
+    const kept = ctx.app.db.prepare('SELECT body FROM idempotent_replies').pluck().all() as string[];
+    assert.ok(kept.length > 0);
+    assert.ok(kept.every((row) => !row.includes(token) && !row.includes('"status"')), 'a kept reply in the clear');
+    const again = await send('T_Users/login', body, undefined, key);
+    assert.equal(again.body, first.body);
+    assert.equal(again.headers[REPLAYED_HEADER], 'true');
+  });
+
   test('kept in the database: after a restart the repeat still gets the first reply', async () => {
     const t = createTransaction(ctx.app.db, { patient_id: patient.user.id, doctor_id: doctor.user.id });
     const payload = JSON.stringify(text(t.id, patient, doctor, 'kept'));

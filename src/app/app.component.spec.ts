@@ -210,6 +210,63 @@ describe('AppComponent sign-out', () => {
   });
 });
 
+describe('AppComponent after a sign-in or sign-out in the same load', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  const FIRST_TIME_PATIENT: LoggedUser = { ...PATIENT, first_time: '1' };
+
+  /** What the sign-in screen leaves behind for a first-time user, then the first profile save. */
+  async function firstTimeSignInAndSave(t: ReturnType<typeof setup>): Promise<void> {
+    await t.backend.set('token', JSON.stringify('tok'));
+    await t.backend.set('logged_user', JSON.stringify(FIRST_TIME_PATIENT));
+    await t.backend.set('open_all_pages', JSON.stringify('1'));
+    t.events.publish('open_all_pages', 'open');
+    await settle();
+    await t.backend.set('open_all_pages', JSON.stringify('0'));
+    t.events.publish('open_all_pages', 'login');
+    await settle();
+  }
+
+  it.each([
+    ['at the sign-in screen', { app_first_enter: 'x' }, '/login'],
+    ['on the very first start', {}, '/intro'],
+  ])('started %s, a first-time sign-in and save lead home only', async (_name, store, first) => {
+    const t = setup({ store, href: 'http://localhost/login' });
+    await settle();
+    await firstTimeSignInAndSave(t);
+    expect(t.navigations()).toEqual([first, '/menu/pages/settings', '/menu/pages/home']);
+    expect(t.component.first_time()).toBe('0');
+    // The side menu and the unread check follow the user signed in now.
+    expect(t.component.USER_type()).toBe('patient');
+    expect(t.http.expectOne('/api/T_Transactions/get_all_message_count').request.body).toEqual({ user_id: 12 });
+  });
+
+  it('after a sign-out on iOS, the next user gets his own menu, badge and screens', async () => {
+    const t = setup({ store: { app_first_enter: 'x', logged_user: PATIENT, token: 'tok' }, platform: 'ios' });
+    await settle();
+    t.http.expectOne('/api/T_Transactions/get_all_message_count').flush({ status: 'ok' });
+    expect(t.component.count_messages()).toBe(true);
+    t.component.logout();
+    await settle();
+    t.http.expectOne('/api/T_Users/logout').flush({ logout: true });
+    await settle();
+    expect(t.navigations()).toEqual(['/menu/pages/home', '/login']);
+    expect(t.component.count_messages()).toBe(false);
+
+    // A doctor signs in (no first-time mode): the sign-in screen stores him and opens home.
+    await t.backend.set('token', JSON.stringify('tok2'));
+    await t.backend.set('logged_user', JSON.stringify(DOCTOR));
+    t.navigate('/menu/pages/home');
+    await settle();
+    expect(t.component.USER_type()).toBe('doctor');
+    expect(t.component.count_messages()).toBe(false);
+    t.http.expectNone('/api/T_Transactions/get_all_message_count');
+    t.events.publish('open_all_pages', 'login');
+    await settle();
+    expect(t.navigations()).toEqual(['/menu/pages/home', '/login', '/menu/pages/home']);
+  });
+});
+
 describe('AppComponent unread messages, first-time mode and platform', () => {
   afterEach(() => vi.restoreAllMocks());
 
@@ -259,6 +316,7 @@ describe('AppComponent unread messages, first-time mode and platform', () => {
     expect(t.component.first_time()).toBe('1');
     t.events.publish('open_all_pages', 'login');
     expect(t.component.first_time()).toBe('0');
+    await settle();
     expect(t.navigations()).toEqual(['/menu/pages/home', '/menu/pages/settings', '/menu/pages/home']);
   });
 

@@ -52,8 +52,7 @@ export class AppComponent implements OnInit, AfterViewInit, OnDestroy {
   private readonly signOutService = inject(SignOutService);
 
   CURRENT_LANG: string = DEFAULT_LANG;
-  APP_FIRST_ENTER: unknown = null;
-  USER: LoggedUser | null = null;
+  /** `id` of the user the menu and the unread check follow now: the one stored, read again when it may have changed. */
   USER_id: string | number | undefined;
 
   readonly ForMobile = this.breakpoints.ForMobile;
@@ -76,6 +75,7 @@ export class AppComponent implements OnInit, AfterViewInit, OnDestroy {
     this.subscriptions.add(
       this.navigationEnds().subscribe((event) => this.currentUrl.set(event.urlAfterRedirects)),
     );
+    this.subscriptions.add(this.navigationEnds().subscribe((event) => this.followUnread(event.urlAfterRedirects)));
 
     void this.store.get<string>(STORE_KEYS.lang).then((lang) => {
       this.CURRENT_LANG = isLangCode(lang) ? lang : DEFAULT_LANG;
@@ -87,12 +87,7 @@ export class AppComponent implements OnInit, AfterViewInit, OnDestroy {
   }
 
   ngOnInit(): void {
-    void this.store.get<LoggedUser>(STORE_KEYS.loggedUser).then((user) => {
-      if (!user) return;
-      this.USER_id = user.id;
-      this.USER_type.set(user.user_type);
-      if (user.user_type === 'patient') this.watchUnreadMessages(user);
-    });
+    void this.store.get<LoggedUser>(STORE_KEYS.loggedUser).then((user) => this.followUser(user));
     this.subscribe_to_changes();
   }
 
@@ -106,15 +101,9 @@ export class AppComponent implements OnInit, AfterViewInit, OnDestroy {
   }
 
   initializeApp(): void {
-    void Promise.all([
-      this.store.get<string>(STORE_KEYS.lang),
-      this.store.get(STORE_KEYS.appFirstEnter),
-      this.store.get<LoggedUser>(STORE_KEYS.loggedUser),
-      this.store.get(STORE_KEYS.forcedLogout),
-    ]).then(([lang, appFirstEnter, user, forcedLogout]) => {
+    const reads = [this.store.get<string>(STORE_KEYS.lang), this.store.get(STORE_KEYS.forcedLogout)] as const;
+    void Promise.all(reads).then(([lang, forcedLogout]) => {
       this.CURRENT_LANG = isLangCode(lang) ? lang : DEFAULT_LANG;
-      this.APP_FIRST_ENTER = appFirstEnter;
-      this.USER = user;
       if (!lang) void this.store.set(STORE_KEYS.lang, DEFAULT_LANG);
       if (forcedLogout) {
         // Sign-in opens also when the mark cannot be removed: the next start removes it again.
@@ -123,29 +112,35 @@ export class AppComponent implements OnInit, AfterViewInit, OnDestroy {
           .catch(() => undefined)
           .then(() => this.router.navigateByUrl(ROUTES.login));
       } else {
-        this.auth();
+        void this.auth();
       }
     });
 
     void this.platform.ready().then(() => this.preparePlatform());
   }
 
-  /** Chooses the first screen from the values read at start-up and the address shown now. */
-  auth(): void {
+  /**
+   * Chooses the screen from the address shown now and what the store holds now, not at start-up:
+   * else the first profile save of a user who signed in after start-up would open "/login".
+   */
+  async auth(): Promise<void> {
     if (this.pageAddress.href().includes(URL_MARKS.tokenExpire)) {
       this.logout();
       void this.router.navigateByUrl(ROUTES.login);
-    } else if (!this.APP_FIRST_ENTER && !this.USER) {
+      return;
+    }
+    const [appFirstEnter, user] = await Promise.all([
+      this.store.get(STORE_KEYS.appFirstEnter),
+      this.store.get<LoggedUser>(STORE_KEYS.loggedUser),
+    ]);
+    if (!appFirstEnter && !user) {
       void this.router.navigateByUrl(ROUTES.intro);
       void this.store.set(STORE_KEYS.appFirstEnter, new Date().toString());
-    } else if (!this.USER) {
+    } else if (!user) {
       void this.router.navigateByUrl(ROUTES.login);
     } else {
       // A stored user without the first-start mark would otherwise open no screen at all.
-      if (!this.APP_FIRST_ENTER) {
-        this.APP_FIRST_ENTER = new Date().toString();
-        void this.store.set(STORE_KEYS.appFirstEnter, this.APP_FIRST_ENTER);
-      }
+      if (!appFirstEnter) void this.store.set(STORE_KEYS.appFirstEnter, new Date().toString());
       void this.router.navigateByUrl(ROUTES.home);
     }
   }
@@ -175,7 +170,7 @@ export class AppComponent implements OnInit, AfterViewInit, OnDestroy {
           void this.store.get<LoggedUser>(STORE_KEYS.loggedUser).then((user) =>
             this.store.get(STORE_KEYS.openAllPages).then((mark) => {
               this.first_time.set(String(mark) === '1' ? '1' : '0');
-              if (user) this.USER_type.set(user.user_type);
+              if (user) this.followUser(user);
             }),
           );
         }),
@@ -196,32 +191,48 @@ export class AppComponent implements OnInit, AfterViewInit, OnDestroy {
   }
 
   private onOpenAllPages(value: unknown): void {
+    // A first-time sign-in reaches settings, not home: the menu learns its user here.
+    void this.store.get<LoggedUser>(STORE_KEYS.loggedUser).then((user) => {
+      if (user) this.followUser(user);
+    });
     if (value === OPEN_ALL_PAGES.open) {
       this.first_time.set('1');
       void this.router.navigateByUrl(ROUTES.settings);
     } else {
       this.first_time.set('0');
-      this.auth();
+      void this.auth();
     }
   }
 
-  private watchUnreadMessages(user: LoggedUser): void {
-    this.subscriptions.add(
-      this.navigationEnds().subscribe((event) => {
-        const url = event.urlAfterRedirects;
-        if (url.includes(URL_MARKS.history)) this.count_messages.set(false);
-        // The check's reply usually arrives before the tab shell exists, and the badge would be lost:
-        // announce it again once a screen of the tab shell has been reached.
-        else if (this.count_messages() && url.startsWith(PAGES_PREFIX)) this.announceUnread();
-      }),
-    );
+  /**
+   * Takes the stored user (none after a sign-out) as the one the menu and the badge follow. A user
+   * other than the one followed so far gets his own type, a cleared badge and, for a patient, his
+   * own unread check: once per user in a load of the app.
+   */
+  private followUser(user: LoggedUser | null): void {
+    if (user?.id === this.USER_id && user?.user_type === this.USER_type()) return;
+    this.USER_id = user?.id;
+    this.USER_type.set(user?.user_type);
+    this.count_messages.set(false);
+    if (user?.user_type === 'patient') this.checkUnread(user);
+  }
+
+  private followUnread(url: string): void {
+    if (url.includes(URL_MARKS.history)) this.count_messages.set(false);
+    // The check's reply usually arrives before the tab shell exists, and the badge would be lost:
+    // announce it again once a screen of the tab shell has been reached.
+    else if (this.count_messages() && url.startsWith(PAGES_PREFIX)) this.announceUnread();
+  }
+
+  private checkUnread(user: LoggedUser): void {
     void this.store.get<string>(STORE_KEYS.token).then((token) => {
       if (!token) return;
       this.ajax
         .post('T_Transactions/get_all_message_count', { user_id: user.id }, jsonHeaders(token))
         .subscribe({
           next: (reply) => {
-            if (reply.status !== 'ok') return;
+            // A reply for a user who has signed out since lights nothing.
+            if (reply.status !== 'ok' || user.id !== this.USER_id) return;
             this.count_messages.set(true);
             this.announceUnread();
           },
@@ -240,6 +251,8 @@ export class AppComponent implements OnInit, AfterViewInit, OnDestroy {
   private async clearSignIn(): Promise<void> {
     void this.language.loadDict(this.CURRENT_LANG);
     await this.signOutService.signOut();
+    // On iOS the app is not loaded afresh: the next user must not inherit this one's menu or badge.
+    this.followUser(null);
   }
 
   private preparePlatform(): void {

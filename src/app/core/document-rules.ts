@@ -1,0 +1,22 @@
+/**
+ * What a stored HTML document (the questionnaire sheet) keeps when it is sanitised: its head,
+ * inline styles (the locked cells' marks among them), tables and the consent checkbox; scripts,
+ * handlers, unsafe addresses and what loads or frames other pages go. The app's editor and the
+ * backend's save both apply these rules, so they cannot drift apart. Imports nothing: the backend
+ * reads this file as it is.
+ */
+export const DOCUMENT_SANITIZE_OPTIONS = {
+  WHOLE_DOCUMENT: true,
+  ADD_TAGS: ['meta'],
+  ADD_ATTR: ['http-equiv', 'content', 'valign', 'cellpadding', 'cellspacing'],
+  FORBID_TAGS: ['base', 'link', 'iframe', 'object', 'embed', 'form'],
+};
+
+const DOCTYPE = /^\s*<!DOCTYPE[^>]*>/i;
+
+/** `html` sanitised by `sanitize` under the rules above, its doctype line kept as it was. */
+export function sanitizeDocumentWith(html: string, sanitize: (html: string, options: typeof DOCUMENT_SANITIZE_OPTIONS) => string): string {
+  const doctype = DOCTYPE.exec(html)?.[0].trim();
+  const clean = sanitize(html, DOCUMENT_SANITIZE_OPTIONS);
+  return doctype ? doctype + '\n' + clean : clean;
+}
