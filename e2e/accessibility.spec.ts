@@ -25,8 +25,17 @@ function paletteContrast(violation: Violation, node: Violation['nodes'][number])
 
 /** Serious and critical findings on the screen now shown, as "rule: target" lines. */
 async function findings(page: Page): Promise<string[]> {
-  // colours are judged once the screen's transitions have ended
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity));
+  // Colours are judged once the screen's transition has ended. No running animation alone is not
+  // enough: the entering page sits in the outlet at opacity 0 before its fade starts, and the leaving
+  // page stays a frame after it ends; a slow machine meets both.
+  await page.waitForFunction(() => {
+    const animating = document.getAnimations().some((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity);
+    const outlets = [...document.querySelectorAll('ion-router-outlet')];
+    const shown = outlets.map((o) => [...o.children].filter((c) => c.classList.contains('ion-page') && !c.classList.contains('ion-page-hidden')));
+    const settled = shown.every((pages) => pages.length <= 1) &&
+      shown.flat().every((p) => !p.classList.contains('ion-page-invisible') && getComputedStyle(p).opacity === '1');
+    return !animating && settled;
+  });
   const { violations } = await new AxeBuilder({ page }).disableRules(EXCEPTED_RULES).analyze();
   return violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')

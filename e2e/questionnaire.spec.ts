@@ -23,6 +23,13 @@ async function dismissToasts(page: Page): Promise<void> {
   await expect(page.locator('ion-toast')).toHaveCount(0);
 }
 
+/**
+ * A submitted sheet (about 0.2 MB) is sanitised on the backend, synchronously, in the one server
+ * process all workers share, and the first submission also loads the sanitiser: under a loaded
+ * run a reply can take longer than the usual wait.
+ */
+const SUBMISSION_REPLY = { timeout: 20_000 };
+
 function editorFrame(page: Page): FrameLocator {
   return page.frameLocator('iframe.jodit-wysiwyg_iframe');
 }
@@ -82,7 +89,7 @@ for (const [layout, viewport] of [
     await expect(page.locator('ion-toast').last()).toContainText('For continue please agree with general terms and conditions');
     await screen.getByTestId('terms-box').locator('input').check();
     await screen.getByTestId('confirm').click();
-    await expect(page.locator('ion-toast').last()).toContainText('Your documents are in the process of being approved.');
+    await expect(page.locator('ion-toast').last()).toContainText('Your documents are in the process of being approved.', SUBMISSION_REPLY);
 
     await expect.poll(() => withDatabase((db) => newestQuestionnaire(db, user.id))?.status).toBe('1');
     const stored = withDatabase((db) => newestQuestionnaire(db, user.id))!;
@@ -192,7 +199,7 @@ for (const [how, viewport, touch] of [
     await expect(page.getByTestId('editor-bar')).toBeHidden();
     await screen.getByTestId('terms-box').locator('input').check();
     await screen.getByTestId('confirm').click();
-    await expect(page.locator('ion-toast').last()).toContainText('Your documents are in the process of being approved.');
+    await expect(page.locator('ion-toast').last()).toContainText('Your documents are in the process of being approved.', SUBMISSION_REPLY);
     await expect.poll(() => withDatabase((db) => newestQuestionnaire(db, user.id))?.status).toBe('1');
     const stored = withDatabase((db) => newestQuestionnaire(db, user.id))!.html_file;
     expect(stored).not.toContain('ZZ');

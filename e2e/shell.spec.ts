@@ -87,6 +87,9 @@ test.describe('first screen', () => {
     await expect(page.locator('app-error h1')).toHaveText('error 404');
     await expect(page.locator('app-error p')).toHaveText('page not found');
     await expect(page).toHaveURL(/\/login$/);
+    // The preloading of later screens' code is still passing through the hold-back when the test
+    // ends; its fetches would fail on the closing page and fail the test.
+    await page.unrouteAll({ behavior: 'ignoreErrors' });
   });
 });
 
