@@ -17,3 +17,15 @@ test('the whole sheet as the app builds it is stored as the editor sent it, ever
     assert.equal(count(sent, pattern), count(built, pattern), String(pattern));
   }
 });
+
+test('sanitising a whole sheet leaves the server free: other work runs before it is done', async () => {
+  const built = buildQuestionnaireSheet();
+  await sanitizeDocument(built);
+  let ranMeanwhile = false;
+  const cleaning = sanitizeDocument(built);
+  setImmediate(() => (ranMeanwhile = true));
+  const [clean, script] = await Promise.all([cleaning, sanitizeDocument('<p onclick="x()">a</p><script>alert(1)</script>')]);
+  assert.ok(ranMeanwhile, 'the sheet was cleaned on the server\'s own thread');
+  assert.equal(count(clean, /<table/g), count(built, /<table/g));
+  assert.ok(!/onclick|<script/.test(script), script);
+});

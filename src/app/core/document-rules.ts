@@ -14,9 +14,8 @@ export const DOCUMENT_SANITIZE_OPTIONS = {
 
 const DOCTYPE = /^\s*<!DOCTYPE[^>]*>/i;
 
-/** `html` sanitised by `sanitize` under the rules above, its doctype line kept as it was. */
-export function sanitizeDocumentWith(html: string, sanitize: (html: string, options: typeof DOCUMENT_SANITIZE_OPTIONS) => string): string {
-  const doctype = DOCTYPE.exec(html)?.[0].trim();
-  const clean = sanitize(html, DOCUMENT_SANITIZE_OPTIONS);
+/** The sanitised `clean` with the doctype line of the `original` document, which the sanitiser drops. */
+export function withDoctypeOf(original: string, clean: string): string {
+  const doctype = DOCTYPE.exec(original)?.[0].trim();
   return doctype ? doctype + '\n' + clean : clean;
 }
