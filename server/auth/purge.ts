@@ -5,6 +5,7 @@ import type { LimitStore } from './limits.ts';
 import { purgeTokens } from './session.ts';
 import type { SessionLifetimes } from './session.ts';
 import { deleteUntrustedDevices } from '../db/devices.ts';
+import { repeatEvery } from '../http/periodic.ts';
 
 export const PURGE_EVERY_MS = 60 * 60_000;
 
@@ -27,9 +28,6 @@ export async function purgeExpired(db: Database, limits: LimitStore, settings: P
 export async function schedulePurge(app: FastifyInstance): Promise<void> {
   const run = () => purgeExpired(app.db, app.limits, app.settings);
   await run();
-  const timer = setInterval(() => {
-    run().catch((err: unknown) => app.log.error({ err }, 'purge failed'));
-  }, PURGE_EVERY_MS);
-  timer.unref();
-  app.addHook('onClose', async () => clearInterval(timer));
+  const stop = repeatEvery(app, PURGE_EVERY_MS, 'purge', run);
+  app.addHook('onClose', async () => stop());
 }

@@ -4,6 +4,7 @@ import { tokenFromRequest, userFromToken } from '../auth/session.ts';
 import { idempotencyStore } from '../db/idempotency.ts';
 import { replyText } from '../i18n/replies.ts';
 import { requestLang } from './unavailable.ts';
+import { repeatEvery } from './periodic.ts';
 import type { IdempotencyStore } from '../db/idempotency.ts';
 
 /** The header that carries the key of one user action; its retries carry the same key. */
@@ -191,14 +192,7 @@ export function registerIdempotency(app: FastifyInstance, options: IdempotencyOp
 
   const purge = () => store.purge(options.keepMs);
   purge();
-  const timer = setInterval(() => {
-    try {
-      purge();
-    } catch (err) {
-      app.log.error({ err }, 'purge of kept replies failed');
-    }
-  }, Math.min(options.keepMs, 3_600_000));
-  timer.unref();
-  app.addHook('onClose', async () => clearInterval(timer));
+  const stop = repeatEvery(app, Math.min(options.keepMs, 3_600_000), 'purge of kept replies', purge);
+  app.addHook('onClose', async () => stop());
   return store;
 }

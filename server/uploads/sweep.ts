@@ -5,6 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import { UPLOAD_FOLDERS } from '../config.ts';
 import { namesWithoutSize, recordedNames, setUploadSize } from './records.ts';
 import { INCOMING_FOLDER } from './store.ts';
+import { repeatEvery } from '../http/periodic.ts';
 
 /** Files younger than this may belong to a request still in flight. */
 export const SWEEP_GRACE_MS = 60 * 60 * 1000;
@@ -50,7 +51,7 @@ export function sweepUploads(db: Database, uploadsDir: string, now: Date = new D
 /** How often the sweep runs after the one at start: a killed process's partial upload goes within two hours. */
 export const SWEEP_EVERY_MS = SWEEP_GRACE_MS;
 
-/** Sweeps now and then every `everyMs`, on a timer that keeps no process alive; returns its stop. */
+/** Sweeps now and then every `everyMs`; returns its stop. */
 export function startSweeps(app: FastifyInstance, uploadsDir: string, everyMs = SWEEP_EVERY_MS): () => void {
   const run = () => {
     const swept = sweepUploads(app.db, uploadsDir);
@@ -58,13 +59,5 @@ export function startSweeps(app: FastifyInstance, uploadsDir: string, everyMs = 
     if (swept.missing.length > 0) app.log.warn({ files: swept.missing }, 'uploads named by a row but missing on disk');
   };
   run();
-  const timer = setInterval(() => {
-    try {
-      run();
-    } catch (err) {
-      app.log.error({ err }, 'upload sweep failed');
-    }
-  }, everyMs);
-  timer.unref();
-  return () => clearInterval(timer);
+  return repeatEvery(app, everyMs, 'upload sweep', run);
 }
