@@ -128,11 +128,10 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   app.removeContentTypeParser('text/plain');
   app.setErrorHandler(handleError);
   refuseWhileClosing(app);
-  const headersFor = securityHeaders(settings);
+  const setSecurityHeaders = securityHeaders(settings);
   // A callback hook, not an async one: it runs on every reply, and a promise each costs the chat's read.
   app.addHook('onSend', (request, reply, payload, done) => {
-    reply.header('X-Content-Type-Options', 'nosniff');
-    for (const [name, value] of headersFor(request.url, reply)) reply.header(name, value);
+    setSecurityHeaders(request.url, reply);
     done(null, payload);
   });
   app.server.maxConnections = settings.maxConnections;

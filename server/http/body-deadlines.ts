@@ -31,13 +31,24 @@ export function enforceBodyDeadlines(app: FastifyInstance): void {
   const { jsonBodyTimeoutMs } = app.settings;
   const { bytesPerSecond, windowMs } = app.settings.uploadMinRate;
   const perWindow = (bytesPerSecond * windowMs) / 1000;
+  /*
+   * A JSON body usually comes in the packet of its headers, and is in once the parser has read
+   * that packet: such requests are only looked at again after it (one check for all that arrived
+   * together), and only a body still missing then gets a timer.
+   */
+  let arrived: IncomingMessage[] = [];
+  const watchMissingBodies = () => {
+    const batch = arrived;
+    arrived = [];
+    for (const raw of batch) if (!raw.complete && !raw.destroyed) watch(raw, jsonBodyTimeoutMs, false, () => false);
+  };
   // A callback hook: it runs on every request, and a promise each costs the chat's read.
   app.addHook('onRequest', (request, _reply, done) => {
     const raw = request.raw;
     // Injected requests (tests) have no real socket to cut.
     if (raw.complete || !hasBody(raw) || !(raw.socket instanceof Socket)) return done();
     if (!isUpload(raw)) {
-      watch(raw, jsonBodyTimeoutMs, false, () => false);
+      if (arrived.push(raw) === 1) setImmediate(watchMissingBodies);
       return done();
     }
     if (perWindow <= 0) return done();

@@ -32,18 +32,22 @@ export function startPagePolicy(extraHosts: readonly string[], frameAncestors: "
 const FRAMED_PAGES: ReadonlySet<string> = new Set(['/assets/about-video.html']);
 
 /**
- * Headers for every reply: no framing by any page (uploads and FRAMED_PAGES only by our own, which
- * show them in a frame), and the start page's policy on HTML that brings no policy of its own.
+ * Sets the headers of every reply: no framing by any page (uploads and FRAMED_PAGES only by our
+ * own, which show them in a frame), and the start page's policy on HTML that brings no policy of
+ * its own.
  */
 export function securityHeaders(settings: Pick<Settings, 'cspExtraHosts'>) {
   const policy = startPagePolicy(settings.cspExtraHosts);
   const framedPolicy = startPagePolicy(settings.cspExtraHosts, "'self'");
-  return (url: string, reply: FastifyReply): [string, string][] => {
-    const path = url.split('?')[0];
+  return (url: string, reply: FastifyReply): void => {
+    const query = url.indexOf('?');
+    const path = query < 0 ? url : url.slice(0, query);
     const frameable = path.startsWith(UPLOADS_PREFIX) || FRAMED_PAGES.has(path);
-    const headers: [string, string][] = [['X-Frame-Options', frameable ? 'SAMEORIGIN' : 'DENY']];
-    const html = String(reply.getHeader('content-type') ?? '').startsWith('text/html');
-    if (html && !reply.hasHeader('content-security-policy')) headers.push(['Content-Security-Policy', frameable ? framedPolicy : policy]);
-    return headers;
+    reply.header('X-Content-Type-Options', 'nosniff');
+    reply.header('X-Frame-Options', frameable ? 'SAMEORIGIN' : 'DENY');
+    const type = reply.getHeader('content-type');
+    if (typeof type === 'string' && type.startsWith('text/html') && !reply.hasHeader('content-security-policy')) {
+      reply.header('Content-Security-Policy', frameable ? framedPolicy : policy);
+    }
   };
 }

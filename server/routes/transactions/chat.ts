@@ -17,6 +17,8 @@ import { WRITE } from '../../auth/write-limits.ts';
 
 /* The conversation of one consultation: the other party's name, the pages of messages, a text. */
 
+const JSON_TYPE = 'application/json; charset=utf-8';
+
 /** Messages per page of "get_message". */
 export const CHAT_PAGE_SIZE = 20;
 /** Longest text message, in characters. */
@@ -54,37 +56,6 @@ const getMessageBody = {
   type: 'object',
   required: ['transaction_id', 'user_type', 'user_id', 'page'],
   properties: { transaction_id: userIdSchema, user_type: userTypeSchema, user_id: userIdSchema, page: pageSchema },
-} as const;
-
-const nullableText = { type: ['string', 'null'] } as const;
-
-/* The reply's shape, so that a page is serialized by a compiled serializer rather than JSON.stringify. */
-const getMessageReply = {
-  200: {
-    type: 'object',
-    required: ['status'],
-    properties: {
-      status: { type: 'string' },
-      message: { type: 'string' },
-      messages: {
-        type: 'array',
-        items: {
-          type: 'object',
-          required: ['id', 'sender', 'message', 'type', 'files', 'files_ext', 'date', 'time'],
-          properties: {
-            id: { type: 'integer' },
-            sender: { type: 'integer' },
-            message: { type: 'string' },
-            type: nullableText,
-            files: nullableText,
-            files_ext: nullableText,
-            date: { type: 'string' },
-            time: { type: 'string' },
-          },
-        },
-      },
-    },
-  },
 } as const;
 
 const sendMessageBody = {
@@ -136,15 +107,18 @@ export async function chatRoutes(app: FastifyInstance): Promise<void> {
    */
   app.post<{ Body: { transaction_id: Id; user_type: UserType; user_id: Id; page: number | string } }>(
     '/T_Transactions/get_message',
-    { onRequest: requireSession, schema: { body: getMessageBody, response: getMessageReply } },
-    async (request) => {
+    { onRequest: requireSession, schema: { body: getMessageBody } },
+    async (request, reply) => {
       const user = request.session!;
       const t = findPartiesOf(db, Number(request.body.transaction_id), user.id);
       if (!t || !isSelf(request, request.body.user_id) || request.body.user_type !== user.user_type) return FORBIDDEN;
       const page = messagesPage(db, t.id, Number(request.body.page), CHAT_PAGE_SIZE);
       const other = otherParty(t, user.id);
       if (page.length > 0) markSeen(db, t.id, other, page[0].id);
-      return { status: 'ok', messages: records(user.id, other, page) };
+      // The page as one flat text: a compiled serializer's text is built piece by piece, and its
+      // length for the header then costs a copy of the whole. records() names every field it sends.
+      reply.type(JSON_TYPE);
+      return JSON.stringify({ status: 'ok', messages: records(user.id, other, page) });
     },
   );
 
