@@ -1,4 +1,4 @@
-import { createHash, randomBytes } from 'node:crypto';
+import { hash, randomBytes } from 'node:crypto';
 import type { Database } from 'better-sqlite3';
 import type { FastifyReply, FastifyRequest, HookHandlerDoneFunction } from 'fastify';
 import type { UserRow } from '../db/users.ts';
@@ -28,7 +28,8 @@ export const TOKEN_LIFETIME_MINUTES: Readonly<Record<'signin' | 'reset', number>
 export const DEFAULT_LIFETIMES: SessionLifetimes = { idleDays: 30, maxDays: 90 };
 
 export function hashToken(token: string): string {
-  return createHash('sha256').update(token, 'utf8').digest('hex');
+  // One call, no hash object: every signed-in request hashes its token.
+  return hash('sha256', token, 'hex');
 }
 
 /** Creates a live token for the user and returns it; the raw text is never stored. */

@@ -103,6 +103,8 @@ export function loadUploadKey(secret: string, keyFile: string): Buffer {
 }
 
 const HOUR = 3600;
+/** Proofs kept in memory at most (some MB). */
+const MAX_KEPT_PROOFS = 20_000;
 
 /**
  * Signed, expiring addresses of private uploads: "<name>?e=<unix expiry>&s=<HMAC>" where the HMAC
@@ -114,6 +116,12 @@ export class UploadSigner {
   readonly #key: Buffer;
   readonly #ttl: number;
   readonly #bucket: number;
+  /*
+   * Proofs already made, by the text they sign. An address stays the same for a whole bucket, and
+   * a chat's pages are read again and again: each proof is computed once a bucket, not per read.
+   */
+  readonly #proofs = new Map<string, string>();
+  #proofsExpiry = 0;
 
   constructor(key: Buffer, ttlSeconds: number) {
     this.#key = key;
@@ -125,6 +133,21 @@ export class UploadSigner {
     return createHmac('sha256', this.#key).update(`${folder}/${name}\n${expiry}`).digest('base64url');
   }
 
+  /** #mac for an address being made; only what we sign is kept, never what a client brings. */
+  #keptMac(folder: UploadFolder, name: string, expiry: number): string {
+    const text = `${folder}/${name}\n${expiry}`;
+    let proof = this.#proofs.get(text);
+    if (proof !== undefined) return proof;
+    proof = this.#mac(folder, name, expiry);
+    // The addresses being made move to a new expiry once a bucket: the older proofs are not asked for again.
+    if (expiry !== this.#proofsExpiry || this.#proofs.size >= MAX_KEPT_PROOFS) {
+      this.#proofs.clear();
+      this.#proofsExpiry = expiry;
+    }
+    this.#proofs.set(text, proof);
+    return proof;
+  }
+
   /** Unix second at which an address made at `now` expires. */
   expiryAt(now: Date): number {
     return Math.ceil((Math.floor(now.getTime() / 1000) + this.#ttl) / this.#bucket) * this.#bucket;
@@ -133,7 +156,7 @@ export class UploadSigner {
   /** The name with its proof, for a reply whose name the app appends to "/public/uploads/<folder>/". */
   signedName(folder: UploadFolder, name: string, now: Date = new Date()): string {
     const expiry = this.expiryAt(now);
-    return `${name}?e=${expiry}&s=${this.#mac(folder, name, expiry)}`;
+    return `${name}?e=${expiry}&s=${this.#keptMac(folder, name, expiry)}`;
   }
 
   /** The whole served path with its proof, for replies that carry a path (chat files). */
