@@ -85,7 +85,8 @@ export async function chatRoutes(app: FastifyInstance): Promise<void> {
       const name = names[i];
       const access = name === null ? null : recordAccess(db, viewerId, CHAT_FILES.folder, uploads.get(name) ?? null, [otherId]);
       const files = m.files === null ? null : accessPath(app.uploadSigner, access, CHAT_FILES.folder, name ?? '', now);
-      return { id: m.id, sender: m.sender_id, message: m.message, type: m.type, files, files_ext: m.files_ext, ...localDateAndTime(m.created_at) };
+      const { date, time } = localDateAndTime(m.created_at);
+      return { id: m.id, sender: m.sender_id, message: m.message, type: m.type, files, files_ext: m.files_ext, date, time };
     });
   };
 
