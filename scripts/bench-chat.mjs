@@ -12,7 +12,7 @@
 //     are raised (WRITES_PER_MINUTE, ADDRESS_WRITES_PER_MINUTE) so that every send is counted and none refused;
 //   - the newest page of the long chat side by side with a bare reference (bench-chat-bare.mjs: bare
 //     Fastify + better-sqlite3 doing the same work on the same database, byte-identical reply),
-//     taken in turns, and the ratio of the two throughputs.
+//     taken in turns before anything else, and the ratio of the two throughputs.
 //   - with --versus DIR: the long chat's newest page and the send of this checkout against the backend
 //     of another checkout DIR (e.g. a worktree of an earlier commit, its node_modules in place), each on
 //     a data folder of its own seeded by its own code, in turns, and the ratios.
@@ -587,10 +587,13 @@ if (VERSUS) {
 const { server, db, dataDir, world } = await startSeeded(tmp, ROOT, PORT, 'data');
 let bare = null;
 try {
-  const browser = API_ONLY ? null : await browserBench(db, world);
-  const api = await apiBench(server.pid, world);
+  // The side-by-side first, while neither process has served anything else: the reference only
+  // ever serves this request, and after the browser's part below the backend takes some 15 µs more
+  // a request for it (in Node's stream and tick code and Fastify's, which then serve more shapes).
   bare = await startBare(dataDir);
   const sides = await bareBench(server.pid, bare.pid, world);
+  const browser = API_ONLY ? null : await browserBench(db, world);
+  const api = await apiBench(server.pid, world);
   report(world, browser, api, loadBefore);
   reportBare(sides);
   console.log(`\nload average ${loadBefore} at the start, ${load()} at the end`);
