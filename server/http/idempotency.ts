@@ -157,8 +157,10 @@ export function registerIdempotency(app: FastifyInstance, options: IdempotencyOp
     const claim = request.idempotencyClaim;
     if (claim && !claim.settled) {
       claim.settled = true;
-      // A failure is not kept: what failed acted on nothing (its transaction rolled back), so a retry may act.
-      if (reply.statusCode >= 500 || typeof payload !== 'string') {
+      // A failure is not kept: what failed acted on nothing (its transaction rolled back), so a retry
+      // may act. Nor is the answer to a body that never came in whole (its client lost the connection;
+      // an injected request has no such flag).
+      if (reply.statusCode >= 500 || typeof payload !== 'string' || request.raw.complete === false) {
         store.release(claim.scope, claim.keyHash);
       } else {
         store.finish(claim.scope, claim.keyHash, {

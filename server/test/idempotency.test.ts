@@ -1,4 +1,5 @@
 import { randomUUID } from 'node:crypto';
+import net from 'node:net';
 import { test, before, after, describe } from 'node:test';
 import assert from 'node:assert/strict';
 import type { LightMyRequestResponse } from 'fastify';
@@ -232,4 +233,40 @@ describe('a repeated Idempotency-Key', () => {
     }
     assert.equal(count('SELECT COUNT(*) FROM messages WHERE transaction_id = ?', t.id), 1);
   });
+});
+
+test('a body cut off on its way keeps no reply: the retry with the same key is served', async (t) => {
+  const live = await startApp({ AUTH_RATE_LIMIT: '0' });
+  t.after(() => live.close());
+  await live.app.listen({ port: 0, host: '127.0.0.1' });
+  const { port } = live.app.server.address() as net.AddressInfo;
+  const me = createUserWithToken(live.app.db, { lang: 'eng' });
+  const other = createUserWithToken(live.app.db, { user_type: 'doctor' });
+  const consultation = createTransaction(live.app.db, { patient_id: me.user.id, doctor_id: other.user.id });
+  const { payload, headers } = await multipartBody([
+    ['messageFile', { filename: 'x.png', content: Buffer.concat([PNG, Buffer.alloc(64 * 1024)]), type: 'image/png' }], ['userType', 'patient'],
+    ['filetype', 'image'], ['transaction_id', String(consultation.id)], ['doctor_id', String(other.user.id)],
+    ['patient_id', String(me.user.id)], ['user_type', 'patient'], ['user', String(me.user.id)],
+  ]);
+  const key = randomUUID();
+  const requestHeaders = { ...headers, authorization: me.token, [IDEMPOTENCY_HEADER]: key };
+
+  // Half the body, then the connection is lost (a phone that left the network).
+  await new Promise<void>((resolve, reject) => {
+    const socket = net.connect({ port, host: '127.0.0.1' }, () => {
+      const head = Object.entries({ ...requestHeaders, 'content-length': String(payload.length), host: 'x' }).map(([k, v]) => `${k}: ${v}\r\n`).join('');
+      socket.write(`POST /api/T_Transactions/FilesForMessage HTTP/1.1\r\n${head}\r\n`);
+      socket.write(payload.subarray(0, payload.length >> 1), () => setTimeout(() => (socket.destroy(), resolve()), 100));
+    });
+    socket.on('error', reject);
+  });
+  await new Promise((resolve) => setTimeout(resolve, 200));
+
+  const retry = await fetch(`http://127.0.0.1:${port}/api/T_Transactions/FilesForMessage`, { method: 'POST', headers: requestHeaders, body: new Uint8Array(payload) });
+  assert.equal(retry.headers.get(REPLAYED_HEADER), null);
+  assert.equal(((await retry.json()) as { status: string }).status, 'ok');
+  // The whole request's reply is kept as usual.
+  const again = await fetch(`http://127.0.0.1:${port}/api/T_Transactions/FilesForMessage`, { method: 'POST', headers: requestHeaders, body: new Uint8Array(payload) });
+  assert.equal(again.headers.get(REPLAYED_HEADER), 'true');
+  assert.equal(live.app.db.prepare('SELECT COUNT(*) FROM messages WHERE transaction_id = ?').pluck().get(consultation.id), 1);
 });
