@@ -47,6 +47,7 @@ describe('per-account limit on every write: the burst past it refused, in the ac
     ['T_Transactions/sendMessage', json('T_Transactions/sendMessage'), 'error'],
     ['T_Transactions/card_token', json('T_Transactions/card_token'), 'error'],
     ['T_Transactions/sendId', json('T_Transactions/sendId'), 'error'],
+    ['T_Transactions/get_history_cooperation', json('T_Transactions/get_history_cooperation'), 'error'],
     ['T_Transactions/rate_transaction', json('T_Transactions/rate_transaction'), 'error'],
     ['T_Transactions/change_transaction_status', json('T_Transactions/change_transaction_status'), 'error'],
     ['T_Transactions/fileSendToMail', json('T_Transactions/fileSendToMail'), 'error'],

@@ -155,7 +155,7 @@ export async function packagesRoutes(app: FastifyInstance): Promise<void> {
 
   app.post<{ Body: RegisterBody }>(
     '/T_Transactions/get_history_cooperation',
-    { onRequest: requireUser, schema: { body: registerBody } },
+    { onRequest: requireUser, schema: { body: registerBody }, config: { writeLimit: WRITE } },
     async (request) => {
       const user = request.user!;
       const body = request.body;
