@@ -143,7 +143,6 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     async (scope) => {
       // Before compression: the kept reply is the JSON text.
       registerIdempotency(scope, {
-        keepMs: settings.idempotencyKeepHours * 3_600_000,
         waitMs: Math.min(30_000, settings.requestTimeoutMs),
         staleMs: settings.requestTimeoutMs + 60_000,
       });

@@ -5,6 +5,7 @@ import type { LimitStore } from './limits.ts';
 import { purgeTokens } from './session.ts';
 import type { SessionLifetimes } from './session.ts';
 import { deleteUntrustedDevices } from '../db/devices.ts';
+import { idempotencyStore } from '../db/idempotency.ts';
 import { repeatEvery } from '../http/periodic.ts';
 
 export const PURGE_EVERY_MS = 60 * 60_000;
@@ -12,15 +13,20 @@ export const PURGE_EVERY_MS = 60 * 60_000;
 export interface PurgeSettings {
   sessions: SessionLifetimes;
   deviceTrustDays: number;
+  idempotencyKeepHours: number;
 }
 
-/** Deletes what can never count again: ended tokens, old codes, devices past their trust, counters past their window. */
+/**
+ * Deletes what can never count again: ended tokens, old codes, devices past their trust, counters
+ * past their window, replies kept for retries past their time.
+ */
 export async function purgeExpired(db: Database, limits: LimitStore, settings: PurgeSettings) {
   return {
     tokens: purgeTokens(db, settings.sessions),
     codes: purgeCodes(db),
     devices: deleteUntrustedDevices(db, settings.deviceTrustDays),
     hits: await limits.purge(),
+    replies: idempotencyStore(db).purge(settings.idempotencyKeepHours * 3_600_000),
   };
 }
 

@@ -40,17 +40,10 @@ export function idempotencyStore(db: Database, now: () => number = Date.now) {
 
   return {
     claim,
-    /** The reply of a finished request, or null while it still runs. */
-    read(scope: string, keyHash: string): KeptReply | null {
-      const row = select.get(scope, keyHash) as Row | undefined;
-      if (!row || row.status_code === null) return null;
-      return { statusCode: row.status_code, contentType: row.content_type ?? '', body: row.body ?? '' };
-    },
     finish: (scope: string, keyHash: string, reply: KeptReply) =>
       void finish.run(reply.statusCode, reply.contentType, reply.body, scope, keyHash),
     /** Forgets a claim whose request failed, so that its retry may act. */
     release: (scope: string, keyHash: string) => void drop.run(scope, keyHash),
-    exists: (scope: string, keyHash: string) => select.get(scope, keyHash) !== undefined,
     purge: (keepMs: number) => purge.run(now() - keepMs).changes,
   };
 }

@@ -4,8 +4,6 @@ import { tokenFromRequest, userFromToken } from '../auth/session.ts';
 import { idempotencyStore } from '../db/idempotency.ts';
 import { replyText } from '../i18n/replies.ts';
 import { requestLang } from './unavailable.ts';
-import { repeatEvery } from './periodic.ts';
-import type { IdempotencyStore } from '../db/idempotency.ts';
 
 /** The header that carries the key of one user action; its retries carry the same key. */
 export const IDEMPOTENCY_HEADER = 'idempotency-key';
@@ -44,8 +42,6 @@ export const IDEMPOTENT_ROUTES: ReadonlySet<string> = new Set([
 const POLL_MS = 50;
 
 export interface IdempotencyOptions {
-  /** Time a first reply is kept (ms). */
-  keepMs: number;
   /** Time a retry waits for its first request still running before it is told to try again (ms). */
   waitMs: number;
   /** A first request running longer than this is taken to have died with its process (ms). */
@@ -121,7 +117,7 @@ function replay(reply: FastifyReply, kept: { statusCode: number; contentType: st
  * arrives while the first still runs waits for it. Works before any body is read, so JSON and
  * multipart routes are covered alike. Add to the API scope before anything that rewrites replies.
  */
-export function registerIdempotency(app: FastifyInstance, options: IdempotencyOptions): IdempotencyStore {
+export function registerIdempotency(app: FastifyInstance, options: IdempotencyOptions): void {
   const store = idempotencyStore(app.db, options.now);
 
   const onRequest = async (request: FastifyRequest, reply: FastifyReply) => {
@@ -191,10 +187,4 @@ export function registerIdempotency(app: FastifyInstance, options: IdempotencyOp
     route.onSend = [onSend, ...asList(route.onSend)];
     route.onResponse = [onResponse, ...asList(route.onResponse)];
   });
-
-  const purge = () => store.purge(options.keepMs);
-  purge();
-  const stop = repeatEvery(app, Math.min(options.keepMs, 3_600_000), 'purge of kept replies', purge);
-  app.addHook('onClose', async () => stop());
-  return store;
 }

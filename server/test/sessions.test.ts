@@ -6,7 +6,7 @@ import { addressOf, createAccount, lastCode, signIn, startSignIn } from './signi
 import type { Account } from './signin-flow.ts';
 import { createUserWithToken } from '../testing/fixtures.ts';
 import { endOtherSessions, hashToken, issueToken, userFromToken } from '../auth/session.ts';
-import { issueCode } from '../auth/codes.ts';
+import { issueCode } from '../testing/fixtures.ts';
 import { purgeExpired } from '../auth/purge.ts';
 import { isTrustedDevice, trustDevice } from '../db/devices.ts';
 
@@ -174,7 +174,7 @@ describe('trusted devices', () => {
 });
 
 describe('purge', () => {
-  test('ended tokens, codes, devices and counters are deleted; live ones stay', async () => {
+  test('ended tokens, codes, devices, counters and kept replies are deleted; live ones stay', async () => {
     const { user, token: live } = createUserWithToken(ctx.app.db);
     const dead = {
       idle: issueToken(ctx.app.db, user.id),
@@ -195,9 +195,14 @@ describe('purge', () => {
     await ctx.app.limits.hit('purge-test:old', 1);
     await ctx.app.limits.hit('purge-test:live', 60_000);
     await new Promise((resolve) => setTimeout(resolve, 5));
+    const keptFor = ctx.app.settings.idempotencyKeepHours * 3_600_000;
+    for (const [key, age] of [['purge-test:old', keptFor + 60_000], ['purge-test:live', keptFor - 60_000]] as const) {
+      run('INSERT INTO idempotent_replies (scope, key_hash, started_at, status_code) VALUES (?, ?, ?, 200)', 'purge-test', key, Date.now() - age);
+    }
 
     const purged = await purgeExpired(ctx.app.db, ctx.app.limits, ctx.app.settings);
-    assert.ok(purged.tokens >= 4 && purged.codes >= 1 && purged.devices >= 1 && purged.hits >= 1, JSON.stringify(purged));
+    assert.ok(purged.tokens >= 4 && purged.codes >= 1 && purged.devices >= 1 && purged.hits >= 1 && purged.replies >= 1, JSON.stringify(purged));
+    assert.deepEqual(ctx.app.db.prepare("SELECT key_hash FROM idempotent_replies WHERE scope = 'purge-test'").pluck().all(), ['purge-test:live']);
     const tokens = ctx.app.db.prepare('SELECT token_hash FROM login_tokens WHERE user_id = ?').pluck().all(user.id);
     assert.deepEqual(tokens, [hashToken(live)]);
     assert.deepEqual(ctx.app.db.prepare('SELECT purpose FROM email_codes WHERE user_id = ?').pluck().all(user.id), ['login']);
