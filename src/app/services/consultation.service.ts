@@ -1,6 +1,6 @@
-import { HttpClient, HttpEvent, HttpEventType } from '@angular/common/http';
+import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { Observable, filter, map } from 'rxjs';
+import { Observable, map } from 'rxjs';
 import { ApiReply } from '../core/api-types';
 import {
   CONSULTATION_PATHS,
@@ -10,13 +10,10 @@ import {
   MessageKind,
   MessagesReply,
 } from '../core/consultations';
-import { uploadPercent } from '../core/uploads';
 import { AjaxService } from './ajax.service';
 import { retryLostReplies } from './retry';
 import { RequestOptions, tokenHeaders, withIdempotencyKey } from './headers';
-
-/** One event of a file upload: a share of bytes sent, or the backend's reply. */
-export type UploadEvent = { kind: 'progress'; percent: number | null } | { kind: 'reply'; reply: ApiReply | null };
+import { UploadEvent, UploadService } from './upload.service';
 
 /** Ids of a message that the signed-in user sends inside one consultation. */
 export interface ChatParties {
@@ -33,6 +30,7 @@ export interface ChatParties {
 export class ConsultationService {
   private readonly ajax = inject(AjaxService);
   private readonly http = inject(HttpClient);
+  private readonly uploads = inject(UploadService);
 
   get_home_content(lang: string, user: string | number, header?: RequestOptions): Observable<HomeContentReply> {
     return this.ajax.post<HomeContentReply>(CONSULTATION_PATHS.homeContent, { lang, user }, header);
@@ -93,17 +91,7 @@ export class ConsultationService {
     body.append('patient_id', String(parties.patient_id));
     body.append('user_type', parties.user_type);
     body.append('user', String(parties.patient_id));
-    return this.http
-      .post<ApiReply>(this.ajax.host + CONSULTATION_PATHS.filesForMessage, body, {
-        headers: withIdempotencyKey(tokenHeaders(token).headers),
-        reportProgress: true,
-        observe: 'events',
-      })
-      .pipe(
-        retryLostReplies(),
-        map(uploadEvent),
-        filter((event): event is UploadEvent => event !== null),
-      );
+    return this.uploads.upload(CONSULTATION_PATHS.filesForMessage, body, tokenHeaders(token));
   }
 
   /** A voice note as a plain multipart request; the reply counts only with status code 200. */
@@ -126,17 +114,6 @@ export class ConsultationService {
         map((response) => (response.status === 200 ? jsonObject(response.body) : null)),
       );
   }
-}
-
-function uploadEvent(event: HttpEvent<ApiReply>): UploadEvent | null {
-  if (event.type === HttpEventType.UploadProgress) {
-    return { kind: 'progress', percent: uploadPercent(event.loaded, event.total) };
-  }
-  if (event.type === HttpEventType.Response) {
-    const body = event.body;
-    return { kind: 'reply', reply: typeof body === 'object' && body !== null && !Array.isArray(body) ? body : null };
-  }
-  return null;
 }
 
 /** The body as a JSON object, or null for anything else. */

@@ -12,7 +12,8 @@ import { NetworkService } from '../../platform/network.service';
 import { PageAddressService } from '../../platform/page-address.service';
 import { PlatformService } from '../../platform/platform.service';
 import { MicrophoneError, Recording, RecorderService } from '../../platform/recorder.service';
-import { ConsultationService, UploadEvent } from '../../services/consultation.service';
+import { ConsultationService } from '../../services/consultation.service';
+import { UploadEvent, UploadReplyError } from '../../services/upload.service';
 import { LanguageService } from '../../services/language.service';
 import { UiService } from '../../services/ui.service';
 import { FakePageAddress, FakePlatform, MemoryBackend, memoryStore } from '../../testing/fakes';
@@ -34,12 +35,16 @@ describe('MessagePage: voice notes and uploads', () => {
   });
   afterEach(() => vi.useRealTimers());
 
+  /** The unread counts the backend gives, one a check. */
+  let unread: number[] = [];
+
   function setup() {
     const audio: Array<{ args: unknown[]; reply: Subject<ApiReply | null> }> = [];
     const files: Array<Subject<UploadEvent>> = [];
     const consultations = {
       get_doctor_name: vi.fn(() => of({ status: 'ok', firstname: 'Ani', lastname: 'Patient' })),
       get_message: vi.fn(() => of<MessagesReply>({ status: 'ok', messages: [] })),
+      unreadCount: vi.fn(() => of({ status: 'ok', count: unread.shift() ?? 0 })),
       audioUpload: vi.fn((...args: unknown[]) => {
         const reply = new Subject<ApiReply | null>();
         audio.push({ args, reply });
@@ -169,10 +174,10 @@ describe('MessagePage: voice notes and uploads', () => {
   });
 
   it.each([
-    ['an unknown status', { kind: 'reply', reply: { status: 'too_large' } }, 'There was a problem'],
-    ['no JSON reply', { kind: 'reply', reply: null }, 'There was a problem'],
-    ['"error"', { kind: 'reply', reply: { status: 'error' } }, 'fileErroe'],
-    ['"error" with its message (a limit: when to try again)', { kind: 'reply', reply: { status: 'error', message: 'Try again in 40 seconds.' } }, 'Try again in 40 seconds.'],
+    ['an unknown status', { type: 'reply', reply: { status: 'too_large' } }, 'There was a problem'],
+    ['no JSON reply', new UploadReplyError(), 'There was a problem'],
+    ['"error"', { type: 'reply', reply: { status: 'error' } }, 'fileErroe'],
+    ['"error" with its message (a limit: when to try again)', { type: 'reply', reply: { status: 'error', message: 'Try again in 40 seconds.' } }, 'Try again in 40 seconds.'],
   ] as const)('closes the upload overlay and says so on %s', async (_name, event, text) => {
     GLOBALS.dict['fileErroe'] = 'fileErroe';
     const t = setup();
@@ -183,10 +188,26 @@ describe('MessagePage: voice notes and uploads', () => {
     Object.defineProperty(input, 'files', { value: [file] });
     t.page.fileChange({ target: input } as unknown as Event);
     await vi.advanceTimersByTimeAsync(0);
-    t.files[0].next({ kind: 'progress', percent: 40 });
+    t.files[0].next({ type: 'progress', percent: 40 });
     expect([t.page.statusInformation(), t.page.uploadPercent()]).toEqual([true, 40]);
-    t.files[0].next(event);
+    if (event instanceof Error) t.files[0].error(event);
+    else t.files[0].next(event);
     expect(t.page.statusInformation()).toBe(false);
     expect(t.ui.toast).toHaveBeenCalledWith(text);
+  });
+
+  it('in a browser, reads the newest page again when the unread count rose, not when the read of this chat lowered it', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
+    // Another consultation has one unread message; then a new one here, which the read marks seen; then another.
+    unread = [1, 2, 1, 1, 2];
+    const t = setup();
+    t.page.ionViewWillEnter();
+    await vi.advanceTimersByTimeAsync(0);
+    const pagesBefore = t.consultations.get_message.mock.calls.length;
+    for (let i = 0; i < 5; i++) await vi.advanceTimersByTimeAsync(3000);
+    expect(t.consultations.unreadCount).toHaveBeenCalledTimes(5);
+    // Risen at the first check (from the chat's own 0), the second and the fifth.
+    expect(t.consultations.get_message.mock.calls.length - pagesBefore).toBe(3);
+    t.page.ionViewWillLeave();
   });
 });

@@ -30,7 +30,8 @@ import { PushService } from '../../platform/push.service';
 import { PlatformService } from '../../platform/platform.service';
 import { MicrophoneError, Recording, RecorderService } from '../../platform/recorder.service';
 import { StoreService } from '../../platform/store.service';
-import { ChatParties, ConsultationService, UploadEvent } from '../../services/consultation.service';
+import { ChatParties, ConsultationService } from '../../services/consultation.service';
+import { UploadEvent } from '../../services/upload.service';
 import { RequestOptions } from '../../services/headers';
 import { LanguageService } from '../../services/language.service';
 import { TokenExpiryService } from '../../services/token-expiry.service';
@@ -67,7 +68,7 @@ export class MessagePage implements OnInit, AfterViewInit, OnDestroy {
   private readonly push = inject(PushService);
   private unreadTimer: ReturnType<typeof setInterval> | undefined;
   /** The unread count the last check saw; a change means new messages, maybe in this chat. */
-  private lastUnread: unknown = 0;
+  private lastUnread = 0;
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
 
   readonly chatBox = viewChild<ElementRef<HTMLElement>>('chatBox');
@@ -161,7 +162,8 @@ export class MessagePage implements OnInit, AfterViewInit, OnDestroy {
 
   /**
    * A device shows the other party's messages through its push client. A browser has none, so
-   * while the chat is open it reads the unread count, and the newest page again when it changed.
+   * while the chat is open it reads the unread count, and the newest page again when it rose (a
+   * fall is this chat's own read marking messages seen).
    */
   private watchUnread(visit: number): void {
     if (this.push.available()) return;
@@ -173,9 +175,10 @@ export class MessagePage implements OnInit, AfterViewInit, OnDestroy {
         this.consultations.unreadCount(this.USER_id(), header).subscribe({
           next: (reply) => {
             if (visit !== this.visit) return;
-            const changed = reply.count !== this.lastUnread;
-            this.lastUnread = reply.count;
-            if (!changed) return;
+            const count = Number(reply.count) || 0;
+            const rose = count > this.lastUnread;
+            this.lastUnread = count;
+            if (!rose) return;
             this.get_messages('audio');
             this.scrollbottom();
           },
@@ -429,7 +432,7 @@ export class MessagePage implements OnInit, AfterViewInit, OnDestroy {
   }
 
   private onUploadEvent(visit: number, event: UploadEvent): void {
-    if (event.kind === 'progress') {
+    if (event.type === 'progress') {
       if (visit !== this.visit) return;
       this.statusInformation.set(true);
       if (event.percent !== null) this.uploadPercent.set(event.percent);
