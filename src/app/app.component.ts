@@ -17,6 +17,7 @@ import { SplashScreenService } from './platform/splash-screen.service';
 import { StatusBarService } from './platform/status-bar.service';
 import { StoreService } from './platform/store.service';
 import { AjaxService } from './services/ajax.service';
+import { ConsultationService } from './services/consultation.service';
 import { jsonHeaders } from './services/headers';
 import { LanguageService } from './services/language.service';
 import { UiService } from './services/ui.service';
@@ -46,6 +47,7 @@ export class AppComponent implements OnInit, AfterViewInit, OnDestroy {
   private readonly push = inject(PushService);
   private readonly androidPermissions = inject(AndroidPermissionsService);
   private readonly ajax = inject(AjaxService);
+  private readonly consultations = inject(ConsultationService);
   private readonly language = inject(LanguageService);
   private readonly ui = inject(UiService);
   private readonly pageAddress = inject(PageAddressService);
@@ -227,8 +229,8 @@ export class AppComponent implements OnInit, AfterViewInit, OnDestroy {
   private checkUnread(user: LoggedUser): void {
     void this.store.get<string>(STORE_KEYS.token).then((token) => {
       if (!token) return;
-      this.ajax
-        .post('T_Transactions/get_all_message_count', { user_id: user.id }, jsonHeaders(token))
+      this.consultations
+        .unreadCount(user.id, jsonHeaders(token))
         .subscribe({
           next: (reply) => {
             // A reply for a user who has signed out since lights nothing.
