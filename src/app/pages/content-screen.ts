@@ -42,8 +42,13 @@ export abstract class ContentScreen implements OnDestroy {
     );
   }
 
+  /** Loads the screen's content from the backend. */
+  abstract get_page_content(): void;
+
   /** The connection is back after the screen showed it lost: the screen loads its content again. */
-  protected abstract reconnected(): void;
+  protected reconnected(): void {
+    if (this.header) this.get_page_content();
+  }
 
   ngOnDestroy(): void {
     this.destroyed = true;

@@ -43,19 +43,21 @@ export class CategoryPage extends ContentScreen implements OnInit {
   }
 
   async ionViewWillEnter(): Promise<void> {
-    this.generation++;
-    this.listing.update(restartListing);
-    // Each entry lists every kind again, so the filter follows the list.
-    this.valCategory.set('all');
+    this.restartListing();
     await this.loadLanguage();
     this.get_page_content();
   }
 
-  protected reconnected(): void {
-    if (!this.header) return;
+  /** A new list from its first page; each start lists every kind again, so the filter follows the list. */
+  private restartListing(): void {
     this.generation++;
     this.listing.update(restartListing);
     this.valCategory.set('all');
+  }
+
+  protected override reconnected(): void {
+    if (!this.header) return;
+    this.restartListing();
     this.get_page_content();
   }
 

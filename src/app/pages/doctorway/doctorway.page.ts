@@ -30,10 +30,6 @@ export class DoctorwayPage extends ContentScreen implements OnInit {
     this.get_page_content();
   }
 
-  protected reconnected(): void {
-    if (this.header) this.get_page_content();
-  }
-
   get_page_content(): void {
     const body = { id: this.ID, lang: this.current_lang };
     void this.header!.then((header) =>

@@ -3,7 +3,7 @@ import { ActivatedRoute, Router } from '@angular/router';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { addIcons } from 'ionicons';
 import { callOutline, chevronForward, mailOutline, schoolOutline, starOutline } from 'ionicons/icons';
-import { dictText } from '../../app-globals';
+import { dictText, refusalText } from '../../app-globals';
 import { LoggedUser } from '../../core/api-types';
 import {
   CHARGE_STATUS,
@@ -142,10 +142,6 @@ export class InnerprofilePage extends ContentScreen implements OnInit {
     }
     this.USER_id = this.storage_user?.id;
     this.get_page_content(lang);
-  }
-
-  protected reconnected(): void {
-    if (this.header) this.get_page_content();
   }
 
   get_page_content(lang = this.current_lang): void {
@@ -299,7 +295,7 @@ export class InnerprofilePage extends ContentScreen implements OnInit {
         return;
       default:
         this.statusInformation.set(false);
-        void this.ui.toast(reply.message || dictText('error'));
+        void this.ui.toast(refusalText(reply, 'error'));
         if (reply.status === CHARGE_STATUS.priceChanged) this.get_page_content();
     }
   }

@@ -112,10 +112,6 @@ export class MedicallistPage extends ContentScreen {
     if (this.editor) this.closeEditor(false);
   }
 
-  protected reconnected(): void {
-    if (this.header) this.get_page_content();
-  }
-
   get_page_content(): void {
     const body = { id: this.loggedUser()?.id, lang: this.current_lang };
     void this.header!.then((header) =>
@@ -232,7 +228,7 @@ export class MedicallistPage extends ContentScreen {
           this.get_page_content();
           void this.ui.toast(dictText('WaitMedicalList'));
         } else if (reply.status === ERROR) {
-          void this.ui.toast(reply.message || dictText('error'));
+          void this.ui.toast(refusalText(reply, 'error'));
         }
       },
       error: (failure: unknown) => void this.ui.requestFailed(failure),
