@@ -6,7 +6,6 @@ import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { CredentialField } from '../../components/credential-field/credential-field.component';
@@ -25,7 +24,6 @@ import { ChangepassPage } from './changepass.page';
     IonButtons,
     IonBackButton,
     IonContent,
-    IonIcon,
     MaterialModule,
     CredentialField,
     TranslatePipe,

@@ -4,8 +4,6 @@ import { FormBuilder, FormControl, FormGroup, Validators } from '@angular/forms'
 import { Router } from '@angular/router';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { NavController } from '@ionic/angular/nav-controller';
-import { addIcons } from 'ionicons';
-import { lockClosedOutline, mailOutline } from 'ionicons/icons';
 import { Subscription } from 'rxjs';
 import { dictText } from '../../app-globals';
 import { CodeDialogService } from '../../components/code-dialog/code-dialog.service';
@@ -92,7 +90,6 @@ export class ChangepassPage implements OnInit, OnDestroy {
   };
 
   constructor() {
-    addIcons({ mailOutline, lockClosedOutline });
     this.emailMessages = [
       { type: 'required', message: dictText('required') },
       { type: 'email', message: dictText('wrong_format') },

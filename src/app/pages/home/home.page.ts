@@ -19,7 +19,7 @@ import {
 } from '../../core/consultations';
 import { COUNTDOWN_DELAY, countdownTexts } from '../../core/countdown';
 import { DEFAULT_LANG } from '../../core/languages';
-import { CATEGORY_PLACEHOLDER } from '../../core/placeholders';
+import { DOCTOR_PLACEHOLDER } from '../../core/doctor-types';
 import { ROUTES } from '../../core/routes';
 import { BreakpointService } from '../../platform/breakpoint.service';
 import { StoreService } from '../../platform/store.service';
@@ -199,8 +199,9 @@ export class HomePage implements OnInit, OnDestroy {
     return typeof name === 'string' ? name : '';
   }
 
+  /** A category without a picture of its own shows the one doctors without a photo get. */
   categoryImage(category: CategoryRecord): string {
-    return category.image ? this.HOST + UPLOAD_FOLDERS.categorys + category.image : CATEGORY_PLACEHOLDER;
+    return category.image ? this.HOST + UPLOAD_FOLDERS.categorys + category.image : DOCTOR_PLACEHOLDER;
   }
 
   patientPhoto(card: DoctorCard): string {

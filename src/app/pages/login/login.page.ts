@@ -3,10 +3,10 @@ import { FormBuilder, FormControl, FormGroup, Validators } from '@angular/forms'
 import { NavigationEnd, Router } from '@angular/router';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { addIcons } from 'ionicons';
-import { callOutline, lockClosedOutline, mailOutline } from 'ionicons/icons';
+import { callOutline } from 'ionicons/icons';
 import { Subscription, filter } from 'rxjs';
 import { environment } from '../../../environments/environment';
-import { dictText } from '../../app-globals';
+import { dictText, refusalText } from '../../app-globals';
 import { CodeDialogService } from '../../components/code-dialog/code-dialog.service';
 import { ApiReply, LoggedUser, UserType, asText } from '../../core/api-types';
 import { DEFAULT_LANG, isLangCode } from '../../core/languages';
@@ -121,7 +121,7 @@ export class LoginPage implements OnInit, OnDestroy {
   private starting = false;
 
   constructor() {
-    addIcons({ mailOutline, lockClosedOutline, callOutline });
+    addIcons({ callOutline });
 
     void this.store.get<string>(STORE_KEYS.lang).then((lang) => {
       this.current_lang = isLangCode(lang) ? lang : DEFAULT_LANG;
@@ -279,7 +279,7 @@ export class LoginPage implements OnInit, OnDestroy {
     const token = reply['token'];
     if (reply.status !== SIGN_IN_STATUS.ok || typeof token !== 'string' || token === '') {
       void this.ui.dismissLoading();
-      void this.ui.toast(this.replyText(reply));
+      void this.ui.toast(refusalText(reply, 'error'));
       return;
     }
     void this.store.set(STORE_KEYS.token, token);
@@ -304,7 +304,7 @@ export class LoginPage implements OnInit, OnDestroy {
       case SIGN_IN_STATUS.noAccess:
       case SIGN_IN_STATUS.notConfirmedDoctor:
         void this.ui.dismissLoading();
-        void this.ui.toast(this.replyText(reply));
+        void this.ui.toast(refusalText(reply, 'error'));
         return;
       case SIGN_IN_STATUS.ok:
         if (user && typeof user === 'object') {
@@ -338,10 +338,6 @@ export class LoginPage implements OnInit, OnDestroy {
   }
 
   /** A refusal's own words, or the general text when it brings none. */
-  private replyText(reply: ApiReply): string {
-    const message = asText(reply.message);
-    return message !== '' ? message : dictText('error');
-  }
 
   private loginForm(): LoginForm {
     return this.formBuilder.nonNullable.group({

@@ -6,7 +6,7 @@ import { Router } from '@angular/router';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { addIcons } from 'ionicons';
 import { arrowBack } from 'ionicons/icons';
-import { dictText } from '../../app-globals';
+import { dictText, refusalText } from '../../app-globals';
 import { PROFILE_FORM_FIELDS } from '../../components/form-fields';
 import {
   ApiReply,
@@ -32,7 +32,6 @@ import { EventsService } from '../../platform/events.service';
 import { KeyboardService } from '../../platform/keyboard.service';
 import { NetworkService, followConnection } from '../../platform/network.service';
 import { PageAddressService } from '../../platform/page-address.service';
-import { PlatformService } from '../../platform/platform.service';
 import { StoreService } from '../../platform/store.service';
 import { AjaxService } from '../../services/ajax.service';
 import { RequestOptions, tokenHeaders } from '../../services/headers';
@@ -103,7 +102,6 @@ export class SettingsPage implements OnInit {
   private readonly uploads = inject(UploadService);
   private readonly keyboard = inject(KeyboardService);
   private readonly events = inject(EventsService);
-  private readonly platform = inject(PlatformService);
   private readonly pageAddress = inject(PageAddressService);
   private readonly signOutService = inject(SignOutService);
 
@@ -311,7 +309,7 @@ export class SettingsPage implements OnInit {
           return;
         }
         // A refusal (a wrong current password, too many tries) says why; the fields keep their values.
-        void this.ui.toast(message || dictText('error'));
+        void this.ui.toast(refusalText(reply, 'error'));
       },
       error: (failure: unknown) => void this.ui.requestFailed(failure),
     });
@@ -437,7 +435,7 @@ export class SettingsPage implements OnInit {
         // "error", a refused file and the rest: the form keeps every value and file.
         setTimeout(() => this.statusInformation.set(false), SAVED_OVERLAY_DELAY);
         this.markRefusedField(reply['field']);
-        void this.ui.toast(message || dictText('error'));
+        void this.ui.toast(refusalText(reply, 'error'));
     }
   }
 

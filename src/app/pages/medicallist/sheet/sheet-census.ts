@@ -1,4 +1,5 @@
 import { LOCK } from './questionnaire-sheet';
+import { withDoctypeOf } from '../../../core/document-rules';
 
 const ARMENIAN = /[\u0531-\u0587]/;
 const CYRILLIC = /[\u0400-\u04FF]/;
@@ -50,6 +51,5 @@ export function keepLockedElements(edited: string, builtIn: string): string | nu
   const expected = [...original.querySelectorAll('[style]')].filter(isLockedElement);
   if (locked.length !== expected.length) return null;
   locked.forEach((element, i) => element.replaceWith(doc.importNode(expected[i], true)));
-  const doctype = doc.doctype ? `<!DOCTYPE ${doc.doctype.name}${doc.doctype.publicId ? ` PUBLIC "${doc.doctype.publicId}"` : ''}>` : '';
-  return doctype + doc.documentElement.outerHTML;
+  return withDoctypeOf(edited, doc.documentElement.outerHTML);
 }
