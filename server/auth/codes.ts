@@ -50,13 +50,6 @@ export function storeCode(db: Database, userId: number, purpose: CodePurpose, ha
   replaceCode(db, userId, purpose, hash, CODE_LIFETIME_MINUTES);
 }
 
-/** Creates a new code for the user (voiding any older one) and returns it in clear, for the mail only. */
-export function issueCode(db: Database, userId: number, purpose: CodePurpose): string {
-  const { code, hash } = newCode(userId, purpose);
-  storeCode(db, userId, purpose, hash);
-  return code;
-}
-
 /** Whether the user has a live code of that purpose, and whether `ip` may still try it. */
 export async function codeState(db: Database, limits: LimitStore, userId: number, purpose: CodePurpose, ip: string): Promise<CodeState> {
   const live = liveCodeRow(db, userId, purpose);

@@ -2,6 +2,8 @@
 import { PASSWORD_MAX_LENGTH } from '../auth/passwords.ts';
 import { EMAIL_MAX_LENGTH } from '../auth/email.ts';
 import { LANGS } from '../db/users.ts';
+// The screens' date pickers offer the same latest day.
+import { ADULT_AGE } from '../../src/app/core/birthday.ts';
 
 export const langSchema = { enum: [...LANGS] } as const;
 export const userTypeSchema = { enum: ['patient', 'doctor'] } as const;
@@ -37,9 +39,6 @@ export function playerIdOf(value: string | null | undefined): string | null {
 
 const WEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
-
-/** Age an account must have reached by the start of the current year, as the screens' date pickers allow. */
-export const ADULT_AGE = 18;
 
 /** Whether a day text (isDayText) is at most 1 January, ADULT_AGE years before `now`'s year: the latest day the screens offer. */
 export function isAdultBirthday(text: string, now: Date = new Date()): boolean {

@@ -8,7 +8,7 @@ import { createUser, createUserWithToken } from '../testing/fixtures.ts';
 import type { UserFixture } from '../testing/fixtures.ts';
 import { hashToken } from '../auth/session.ts';
 import { REPLY_TEXTS } from '../i18n/replies.ts';
-import { issueCode } from '../auth/codes.ts';
+import { issueCode } from '../testing/fixtures.ts';
 
 const PASSWORD = 'correct horse 1';
 

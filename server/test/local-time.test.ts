@@ -1,4 +1,5 @@
 import { test } from 'node:test';
+import type { TestContext } from 'node:test';
 import assert from 'node:assert/strict';
 import { localDateAndTime } from '../db/time.ts';
 
@@ -34,12 +35,17 @@ const INSTANTS = [
   return out;
 });
 
-test('local date and time: the wall clock of the zone, across its changes of the clocks', (t) => {
+/** Puts the process's zone back after the test. */
+function restoreZone(t: TestContext): void {
   const before = process.env.TZ;
   t.after(() => {
     if (before === undefined) delete process.env.TZ;
     else process.env.TZ = before;
   });
+}
+
+test('local date and time: the wall clock of the zone, across its changes of the clocks', (t) => {
+  restoreZone(t);
   for (const zone of ZONES) {
     process.env.TZ = zone;
     const expected = wallClock(zone);
@@ -50,11 +56,7 @@ test('local date and time: the wall clock of the zone, across its changes of the
 });
 
 test('local date and time: a stored text of another form is still read as UTC', (t) => {
-  const before = process.env.TZ;
-  t.after(() => {
-    if (before === undefined) delete process.env.TZ;
-    else process.env.TZ = before;
-  });
+  restoreZone(t);
   process.env.TZ = 'Asia/Yerevan';
   assert.deepEqual(localDateAndTime('2026-12-31 22:30'), { date: '2027-01-01', time: '02:30' });
   assert.deepEqual(localDateAndTime('2026-12-31 22:30:59.123'), { date: '2027-01-01', time: '02:30' });

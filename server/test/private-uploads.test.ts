@@ -6,7 +6,7 @@ import { buildApp } from '../app.ts';
 import { dataPaths, loadSettings } from '../config.ts';
 import type { UploadFolder } from '../config.ts';
 import { createTransaction, createUser } from '../testing/fixtures.ts';
-import { replyUploadPath } from '../uploads/access.ts';
+import { accessPath, uploadAccess } from '../uploads/access.ts';
 import { recordUpload } from '../uploads/records.ts';
 import { INCOMING_FOLDER, makeUploadName } from '../uploads/store.ts';
 import { startSweeps } from '../uploads/sweep.ts';
@@ -42,7 +42,7 @@ after(() => ctx.close());
 
 const get = (url: string) => ctx.app.inject({ method: 'GET', url });
 const addressFor = (viewer: number, folder: UploadFolder, name: string, now?: Date) =>
-  replyUploadPath(ctx.app.db, ctx.app.uploadSigner, viewer, folder, name, now);
+  accessPath(ctx.app.uploadSigner, uploadAccess(ctx.app.db, viewer, folder, name), folder, name, now);
 
 describe('who reads a private upload', () => {
   const cases: [string, keyof typeof people, UploadFolder, keyof typeof files, string | null][] = [

@@ -16,7 +16,7 @@ function parse(signed: string): { name: string; e: string; s: string } {
 
 const proofOf = (folder: string, name: string, e: string) => createHmac('sha256', KEY).update(`${folder}/${name}\n${e}`).digest('base64url');
 
-test('upload signer: kept proofs stay right across names, folders, buckets and more names than are kept', () => {
+test('upload signer: kept proofs stay right across names, folders and buckets', () => {
   const signer = new UploadSigner(KEY, 6 * 3600);
   const start = new Date('2027-01-02T10:20:00Z');
   const cases: [folder: 'downloads' | 'patients', name: string, at: Date][] = [];

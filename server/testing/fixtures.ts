@@ -8,6 +8,8 @@ import { randomBytes } from 'node:crypto';
 import type { Database } from 'better-sqlite3';
 import { hashPasswordSync } from '../auth/passwords.ts';
 import { issueToken } from '../auth/session.ts';
+import { newCode, storeCode } from '../auth/codes.ts';
+import type { CodePurpose } from '../auth/codes.ts';
 import { confirmQuestionnaire, submitQuestionnaire } from '../db/medical.ts';
 import { findUserById, insertUser } from '../db/users.ts';
 import type { NewUser, UserRow } from '../db/users.ts';
@@ -148,4 +150,11 @@ export function createConfirmedPatient(db: Database, fields: UserFixture = {}): 
   submitQuestionnaire(db, user.id, '<html><body>answers</body></html>', null);
   confirmQuestionnaire(db, user.id);
   return { user: findUserById(db, user.id)!, token };
+}
+
+/** Makes a new live code for the user (voiding any older one), as a mailed one is, and returns it in clear. */
+export function issueCode(db: Database, userId: number, purpose: CodePurpose): string {
+  const { code, hash } = newCode(userId, purpose);
+  storeCode(db, userId, purpose, hash);
+  return code;
 }

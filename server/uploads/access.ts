@@ -55,10 +55,3 @@ export function replyUploadName(
   if (access === null) return '';
   return access === 'public' ? name : signer.signedName(folder, name, now);
 }
-
-/** The same for replies that carry the served path ("/public/uploads/<folder>/<name>"), "" when none. */
-export function replyUploadPath(
-  db: Database, signer: UploadSigner, viewerId: number | null, folder: UploadFolder, name: string, now = new Date(),
-): string {
-  return accessPath(signer, name === '' ? null : uploadAccess(db, viewerId, folder, name), folder, name, now);
-}
